@@ -1,0 +1,3 @@
+import { AppInit } from './core/init/AppInit';
+
+AppInit.run();
