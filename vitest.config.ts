@@ -1,3 +1,4 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -6,9 +7,9 @@ process.env.TZ = 'UTC';
 
 export default defineConfig({
   plugins: [react()],
-  // Unit tests run with the demo settings (the same values the dev gateway uses).
-  mode: 'demo',
   test: {
+    // Unit tests run with the demo settings (the same values the dev gateway uses).
+    env: { ...loadEnv('demo', process.cwd(), 'VITE_'), MODE: 'demo' },
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'gateway/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],

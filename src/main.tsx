@@ -1,3 +1,4 @@
+import './ui/theme.css';
 import { AppInit } from './core/init/AppInit';
 
 AppInit.run();

@@ -6,30 +6,31 @@ export type Listener = () => void;
  * cleared twice).
  */
 export class ChangeNotifier {
-  private listeners: Listener[] = [];
+  // True private fields: subclasses are records whose JSON keys ("version", "listeners"…) must not clash.
+  #listeners: Listener[] = [];
   /** Bumped on every notify so React re-renders even when the observed value is unchanged. */
-  private version = 0;
+  #version = 0;
 
   addListener(listener: Listener): void {
-    this.listeners.push(listener);
+    this.#listeners.push(listener);
   }
 
   removeListener(listener: Listener): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
+    const i = this.#listeners.indexOf(listener);
+    if (i >= 0) this.#listeners.splice(i, 1);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.length > 0;
+    return this.#listeners.length > 0;
   }
 
   get notifyVersion(): number {
-    return this.version;
+    return this.#version;
   }
 
   notifyListeners(): void {
-    this.version++;
+    this.#version++;
     // A listener may remove itself (or another) while we notify: iterate over a snapshot.
-    for (const l of [...this.listeners]) l();
+    for (const l of [...this.#listeners]) l();
   }
 }

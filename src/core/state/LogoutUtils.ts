@@ -1,13 +1,56 @@
-// PLACEHOLDER: the state helper replaces this file; keep these signatures.
+import { environmentByName } from '../config/Environment';
 import type { Environment } from '../config/Environment';
+import { XRouter } from '../router/XRouter';
+import { SPUtils } from '../storage/SPUtils';
+
+type LogoutStep = () => void;
+
+const steps: LogoutStep[] = [];
+let running = false;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 export class LogoutUtils {
-  static async logout(): Promise<void> {}
-  static evn(): Environment | undefined {
-    return undefined;
+  /**
+   * The one logout of the app: the token goes, the per-user caches are emptied and the login page
+   * is left as the only page. The stored user record, display name and consent stay.
+   *
+   * It is safe to call any number of times: several expired answers often arrive together, and a
+   * step may itself end in a logout. A call while one runs does nothing; a call when already logged
+   * out finds the login page alone and leaves it so.
+   */
+  static async logout(): Promise<void> {
+    if (running) return;
+    running = true;
+    try {
+      SPUtils.delToken();
+      for (const step of [...steps]) {
+        // One cache that cannot be emptied must not keep the user on a page without a token.
+        try {
+          step();
+        } catch (e) {
+          console.log(`清除用户数据失败：${errorText(e)}`);
+        }
+      }
+      XRouter.resetToLogin();
+    } finally {
+      running = false;
+    }
   }
+
   /** Registers a step that empties per-user caches on logout; answers its removal. */
-  static onLogout(_step: () => void): () => void {
-    return () => {};
+  static onLogout(step: () => void): () => void {
+    steps.push(step);
+    return () => {
+      const i = steps.indexOf(step);
+      if (i >= 0) steps.splice(i, 1);
+    };
+  }
+
+  /** The stored back-end environment ("LOCAL", "TEST", "PRODUCE"); any other name gives none. */
+  static evn(): Environment | undefined {
+    return environmentByName(SPUtils.getEvn());
   }
 }

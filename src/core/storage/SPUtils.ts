@@ -1,40 +1,256 @@
-// PLACEHOLDER: the storage helper replaces this file; keep these signatures.
-import type { UserInfo } from '../../data/records/UserInfo';
+import { Capacitor } from '@capacitor/core';
+import { Json } from '../http/Json';
+import { Real } from '../http/Real';
+import { LogoutUtils } from '../state/LogoutUtils';
+import { UserInfo } from '../../data/records/UserInfo';
+import { PreferencesBackend } from './PreferencesBackend';
+import { SecureTokenBackend } from './SecureTokenBackend';
+import type { SettingsBackend } from './SettingsBackend';
 
 export type Brightness = 'light' | 'dark';
 
+const KEY_TOKEN = 'key_token';
+const KEY_USER_INFO = 'key_userInfo';
+const KEY_NICKNAME = 'key_nickname';
+const KEY_USER_NOTICE = 'key_user_notice';
+const KEY_LOCALE = 'key_locale';
+const KEY_TIME_ZONE = 'key_time_zone';
+const KEY_EVN = 'key_evn';
+const KEY_BRIGHTNESS = 'key_brightness';
+const KEY_THEME_COLOR = 'key_theme_color';
+
+/** Every key the app knows; all of them are read into memory when the store opens. */
+const ALL_KEYS = [
+  KEY_TOKEN,
+  KEY_USER_INFO,
+  KEY_NICKNAME,
+  KEY_USER_NOTICE,
+  KEY_LOCALE,
+  KEY_TIME_ZONE,
+  KEY_EVN,
+  KEY_BRIGHTNESS,
+  KEY_THEME_COLOR,
+] as const;
+
+const DEFAULT_LOCALE = 'zh_CN';
+const DEFAULT_EVN = 'PRODUCE';
+
+interface Backends {
+  settings: SettingsBackend;
+  secure: SettingsBackend;
+}
+
+/** The texts as stored, read at start-up and kept for the run; every read is answered from here. */
+const memory = new Map<string, string>();
+/** Keys written since the store began opening: a value loaded later must not overwrite them. */
+const written = new Set<string>();
+/** Writes are queued per backend so that two quick writes of one key reach storage in order. */
+const queues = new Map<SettingsBackend, Promise<void>>();
+let opening: Promise<void> | undefined;
+let backends: Backends | undefined;
+
+function currentBackends(): Backends {
+  backends ??= { settings: new PreferencesBackend(), secure: new SecureTokenBackend() };
+  return backends;
+}
+
+/** On a phone the token lives in the OS secure store; a browser has none, so it stays with the rest. */
+function backendOf(key: string): SettingsBackend {
+  const { settings, secure } = currentBackends();
+  return key === KEY_TOKEN && Capacitor.isNativePlatform() ? secure : settings;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function persist(key: string, op: (backend: SettingsBackend) => Promise<void>): void {
+  const backend = backendOf(key);
+  const previous = queues.get(backend) ?? Promise.resolve();
+  const next = previous
+    .then(() => op(backend))
+    .catch((e: unknown) => {
+      // The in-memory copy keeps the value for this run. The token's error text is left out: a
+      // platform message might quote what it was asked to store.
+      const why = key === KEY_TOKEN ? (e instanceof Error ? e.name : 'error') : errorText(e);
+      console.log(`设置保存失败：${key}：${why}`);
+    });
+  queues.set(backend, next);
+}
+
+function write(key: string, value: string): void {
+  memory.set(key, value);
+  written.add(key);
+  persist(key, (b) => b.save(key, value));
+}
+
+function remove(key: string): void {
+  memory.delete(key);
+  written.add(key);
+  persist(key, (b) => b.remove(key));
+}
+
+function readBoolean(key: string): boolean | undefined {
+  const text = memory.get(key);
+  if (text === 'true') return true;
+  if (text === 'false') return false;
+  return undefined;
+}
+
+function readInteger(key: string): number | undefined {
+  const text = memory.get(key);
+  if (text === undefined || !/^-?\d{1,15}$/.test(text)) return undefined;
+  return Number(text);
+}
+
+function requireText(op: string, value: unknown): string {
+  if (typeof value !== 'string') throw new TypeError(`SPUtils.${op}: a text is required`);
+  return value;
+}
+
+function isPlainJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !Real.is(v);
+}
+
+async function load(): Promise<void> {
+  await Promise.all(
+    ALL_KEYS.map(async (key) => {
+      const value = await backendOf(key).load(key);
+      if (written.has(key)) return;
+      if (value === undefined) memory.delete(key);
+      else memory.set(key, value);
+    }),
+  );
+}
+
+/**
+ * The persisted settings. Every key is loaded into memory once at start-up; reads are synchronous
+ * from that copy, and writes change it at once and reach storage in the background — a page opened
+ * right after login must already see the new user, before the platform has finished writing.
+ */
 export class SPUtils {
-  static async init(): Promise<void> {}
+  static readonly KEY_TOKEN = KEY_TOKEN;
+  static readonly KEY_USER_INFO = KEY_USER_INFO;
+  static readonly KEY_NICKNAME = KEY_NICKNAME;
+  static readonly KEY_USER_NOTICE = KEY_USER_NOTICE;
+  static readonly KEY_LOCALE = KEY_LOCALE;
+  static readonly KEY_TIME_ZONE = KEY_TIME_ZONE;
+  static readonly KEY_EVN = KEY_EVN;
+  static readonly KEY_BRIGHTNESS = KEY_BRIGHTNESS;
+  static readonly KEY_THEME_COLOR = KEY_THEME_COLOR;
+
+  /**
+   * Opens the store and loads every key. Later calls answer the same load. When the platform cannot
+   * open the store the promise rejects (start-up shows its error text); a later call tries again.
+   */
+  static init(): Promise<void> {
+    opening ??= load().catch((e: unknown) => {
+      opening = undefined;
+      throw e;
+    });
+    return opening;
+  }
+
+  /** Resolves once every write started so far has reached storage or failed (failures are printed). */
+  static async flush(): Promise<void> {
+    await Promise.all([...queues.values()]);
+  }
+
   static getToken(): string | undefined {
-    return undefined;
+    return memory.get(KEY_TOKEN);
   }
-  static saveToken(_token: string): void {}
-  static delToken(): void {}
+
+  static saveToken(token: string): void {
+    write(KEY_TOKEN, requireText('saveToken', token));
+  }
+
+  static delToken(): void {
+    remove(KEY_TOKEN);
+  }
+
+  /** Logged in when a token is stored and it is not empty. */
   static isLogined(): boolean {
-    return false;
+    return !!memory.get(KEY_TOKEN);
   }
+
+  /**
+   * A fresh record of the stored user. With nothing stored the user is logged out and the call
+   * fails, so the caller's step ends there. A stored text that is no JSON object, or holds values of
+   * the wrong kinds, fails with an error too (the caller's step ends; nothing else breaks).
+   */
   static getUserInfo(): UserInfo {
-    throw new Error('not yet');
+    const text = memory.get(KEY_USER_INFO);
+    if (text === undefined) {
+      LogoutUtils.logout().catch((e: unknown) => console.log(`退出登录失败：${errorText(e)}`));
+      throw new Error('No signed-in user is stored');
+    }
+    let value: unknown;
+    try {
+      value = Json.parse(text);
+    } catch {
+      // The text itself is not quoted: it holds the user's personal details.
+      throw new Error('The stored user record is not valid JSON');
+    }
+    if (!isPlainJsonObject(value)) throw new Error('The stored user record is not a JSON object');
+    return UserInfo.fromJson(value);
   }
-  static saveUserInfo(_value: unknown): void {}
-  static saveNickName(_name: string): void {}
+
+  /**
+   * Stores the JSON text of `value` (the login answer's user map, reals kept as the server sent
+   * them); no value stores the text null. A value that cannot be encoded stores nothing and throws.
+   */
+  static saveUserInfo(value: unknown): void {
+    write(KEY_USER_INFO, Json.stringify(value));
+  }
+
+  static saveNickName(name: string): void {
+    write(KEY_NICKNAME, requireText('saveNickName', name));
+  }
+
   static getUserNotice(): boolean | undefined {
-    return undefined;
+    return readBoolean(KEY_USER_NOTICE);
   }
-  static saveUserNotice(_flag: boolean): void {}
+
+  static saveUserNotice(flag: boolean): void {
+    if (typeof flag !== 'boolean') throw new TypeError('SPUtils.saveUserNotice: a boolean is required');
+    write(KEY_USER_NOTICE, flag ? 'true' : 'false');
+  }
+
   static getLocale(): string {
-    return 'zh_CN';
+    return memory.get(KEY_LOCALE) ?? DEFAULT_LOCALE;
   }
+
+  /** The stored zone name, or none (the date helpers apply their default zone). */
   static getTimeZone(): string | undefined {
-    return undefined;
+    return memory.get(KEY_TIME_ZONE);
   }
+
   static getEvn(): string {
-    return 'PRODUCE';
+    return memory.get(KEY_EVN) ?? DEFAULT_EVN;
   }
+
   static getBrightness(): Brightness {
-    return 'light';
+    return readBoolean(KEY_BRIGHTNESS) === true ? 'dark' : 'light';
   }
+
+  /** The stored theme index, or 0 when none (or no integer) is stored; the theme checks the range. */
   static getThemeIndex(): number {
-    return 0;
+    return readInteger(KEY_THEME_COLOR) ?? 0;
+  }
+
+  /**
+   * Tests only: forgets the loaded copy and uses the given backends (an in-memory fake) from now
+   * on; without arguments the platform's own.
+   */
+  static resetForTests(settings?: SettingsBackend, secure?: SettingsBackend): void {
+    memory.clear();
+    written.clear();
+    queues.clear();
+    opening = undefined;
+    backends = settings
+      ? { settings, secure: secure ?? settings }
+      : secure
+        ? { settings: new PreferencesBackend(), secure }
+        : undefined;
   }
 }

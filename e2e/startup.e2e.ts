@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { BASE_URL, launch, openPhone } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('start-up', () => {
+  it('shows the logo on a white page, then lands on the login route without a console error', async () => {
+    const { page, errors, lines, context } = await openPhone(browser);
+    await page.goto(BASE_URL);
+    // The start page replaces itself after one turn of the event loop, so it is seen only briefly.
+    await page.waitForFunction(() => (window as unknown as { __router?: { names(): string[] } }).__router?.names().join() === '/login');
+    const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(bg).toBe('rgb(255, 255, 255)');
+    expect(errors).toEqual([]);
+    // Every line the app printed went through the guard.
+    for (const l of lines) expect(l.startsWith('日志拦截: ')).toBe(true);
+    await page.screenshot({ path: 'e2e/screenshots/startup-login.png' });
+    await context.close();
+  });
+});

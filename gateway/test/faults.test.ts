@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningGateway } from '../src/startGateway';
+import { num, startTestGateway, T0, TestClient } from './helpers';
+
+let gw: RunningGateway;
+let client: TestClient;
+
+beforeAll(async () => {
+  ({ gw, client } = await startTestGateway(30));
+  await client.login();
+});
+afterEach(async () => {
+  await fetch(`${gw.url}/__faults`, { method: 'DELETE' });
+});
+afterAll(() => gw.close());
+
+async function arm(fault: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${gw.url}/__faults`, { method: 'POST', body: JSON.stringify(fault) });
+  expect(res.status).toBe(200);
+}
+
+const ORGS = '/org/queryAuthAndShareList';
+
+describe('fault switches', () => {
+  it.each([
+    [
+      'an expiry code',
+      { kind: 'expiry', code: 330000017 },
+      (a: { body: { code: unknown } }) => expect(num(a.body.code)).toBe(330000017),
+    ],
+    [
+      'the other expiry code',
+      { kind: 'expiry', code: 330000011 },
+      (a: { body: { code: unknown } }) => expect(num(a.body.code)).toBe(330000011),
+    ],
+    [
+      'a refusal by code',
+      { kind: 'refuse', code: 5, message: '服务繁忙' },
+      (a: { body: { code: unknown; message: string } }) => {
+        expect(num(a.body.code)).toBe(5);
+        expect(a.body.message).toBe('服务繁忙');
+      },
+    ],
+    [
+      'a refusal by sub-code',
+      { kind: 'refuse', code: 0, subCode: 7, subMessage: '参数错误' },
+      (a: { body: { code: unknown; subCode: unknown; subMessage: string } }) => {
+        expect([num(a.body.code), num(a.body.subCode), a.body.subMessage]).toEqual([0, 7, '参数错误']);
+      },
+    ],
+    [
+      'an HTTP status',
+      { kind: 'status', status: 502 },
+      (a: { status: number }) => expect(a.status).toBe(502),
+    ],
+    [
+      'a body that is not an object',
+      { kind: 'notObject', body: '[1,2]' },
+      (a: { text: string }) => expect(a.text).toBe('[1,2]'),
+    ],
+    [
+      'a wrong-kind value in every record',
+      { kind: 'wrongKind', key: 'isShare', value: 1.5 },
+      (a: { text: string; body: { data: { isShare: { value: string } }[] } }) => {
+        for (const r of a.body.data) expect(r.isShare.value).toBe('1.5');
+      },
+    ],
+  ])('switch on %s for one path only', async (_n, fault, check) => {
+    await arm({ path: ORGS, ...fault });
+    check((await client.get(ORGS)) as never);
+    const other = await client.get('/truck/queryList', 'plateNumber=');
+    expect(other.status).toBe(200);
+    expect(num(other.body.code)).toBe(0);
+  });
+
+  it('accepts the path with its prefix and uses a limited fault up', async () => {
+    await arm({ path: `/mrv-saas-manager-v1/v1${ORGS}`, kind: 'status', status: 500, times: 1 });
+    expect((await client.get(ORGS)).status).toBe(500);
+    expect((await client.get(ORGS)).status).toBe(200);
+  });
+
+  it('still refuses a bad signature while a fault is on', async () => {
+    await arm({ path: ORGS, kind: 'status', status: 500 });
+    const a = await client.get(ORGS, undefined, { secret: 'y'.repeat(32) });
+    expect(a.status).toBe(200);
+    expect(num(a.body.code)).toBe(330000002);
+  });
+
+  it('delays an answer', async () => {
+    await arm({ path: ORGS, kind: 'delay', ms: 150 });
+    const t = performance.now();
+    await client.get(ORGS);
+    expect(performance.now() - t).toBeGreaterThanOrEqual(140);
+  });
+
+  it('holds answers until released, so they can arrive out of order', async () => {
+    await arm({ path: '/truck/queryList', kind: 'hold', times: 1 });
+    const order: string[] = [];
+    const first = client.get('/truck/queryList', 'plateNumber=A').then(() => order.push('first'));
+    while (gw.faults.heldCount() < 1) await new Promise((r) => setTimeout(r, 5));
+    const second = client.get('/truck/queryList', 'plateNumber=B').then(() => order.push('second'));
+    await second;
+    const res = await fetch(`${gw.url}/__faults/release`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/truck/queryList' }),
+    });
+    expect(await res.json()).toEqual({ released: 1 });
+    await first;
+    expect(order).toEqual(['second', 'first']);
+  });
+
+  it('sets and advances the clock', async () => {
+    let res = await fetch(`${gw.url}/__clock`, {
+      method: 'POST',
+      body: JSON.stringify({ now: T0 + 60_000 }),
+    });
+    expect(await res.json()).toEqual({ now: T0 + 60_000 });
+    res = await fetch(`${gw.url}/__clock`, { method: 'POST', body: JSON.stringify({ advance: 10_000 }) });
+    expect(await res.json()).toEqual({ now: T0 + 70_000 });
+    gw.setClock(T0);
+  });
+
+  it('refuses bad switches', async () => {
+    for (const body of [
+      { kind: 'status' },
+      { path: ORGS, kind: 'nope' },
+      { path: ORGS, kind: 'expiry', code: 1 },
+    ]) {
+      const res = await fetch(`${gw.url}/__faults`, { method: 'POST', body: JSON.stringify(body) });
+      expect(res.status).toBe(400);
+    }
+  });
+
+  it('answers the switches only to a loopback socket', async () => {
+    // A request that did not come through a socket at all has no loopback address.
+    const res = await gw.app.request('/__faults', {
+      method: 'POST',
+      body: JSON.stringify({ path: ORGS, kind: 'hold' }),
+    });
+    expect(res.status).toBe(403);
+    const clock = await gw.app.request('/__clock', { method: 'POST', body: JSON.stringify({ now: 0 }) });
+    expect(clock.status).toBe(403);
+  });
+});

@@ -1,0 +1,346 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  CanceledError,
+  type AxiosAdapter,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Environment } from '../config/Environment';
+import { LogoutUtils } from '../state/LogoutUtils';
+import { SPUtils } from '../storage/SPUtils';
+import { DateTimeUtils } from '../utils/DateTimeUtils';
+import { ERR_CONNECT_TIMEOUT } from './capacitorHttpAdapter';
+import { Real } from './Real';
+import { RequestFailure } from './RequestFailure';
+import { sign } from './signature';
+import { XHttp } from './XHttp';
+
+// Settings are read when the configuration loads, so they are fixed before any import runs.
+vi.hoisted(() => {
+  vi.stubEnv('VITE_GATEWAY_PRODUCE_URL', 'https://gw.example.com');
+  vi.stubEnv('VITE_GATEWAY_SECRET', 'Aa1Bb2Cc3Dd4Ee5Ff6Gg7Hh8Ii9Jj0Kk');
+  vi.stubEnv('VITE_GATEWAY_APP_KEY', '');
+});
+
+const GATEWAY_HEADERS = [
+  'vormixSaasGatewayAppKey',
+  'VORMIX-LANGUAGE',
+  'vormixGToken',
+  'vormixSaasGatewaySign',
+  'vormixSaasGatewayTimestamp',
+];
+
+interface Answer {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  error?: (config: InternalAxiosRequestConfig) => Error;
+}
+
+/** A transport that records each request and plays back one answer. */
+function gateway(answer: Answer) {
+  const seen: InternalAxiosRequestConfig[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push(config);
+    if (answer.error) throw answer.error(config);
+    const status = answer.status ?? 200;
+    const response = {
+      data: answer.body ?? '',
+      status,
+      statusText: '',
+      headers: new AxiosHeaders({ 'content-type': answer.contentType ?? 'application/json;charset=UTF-8' }),
+      config,
+      request: {},
+    };
+    if (status >= 200 && status < 300) return response;
+    throw new AxiosError(
+      `Request failed with status code ${status}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      config,
+      {},
+      response,
+    );
+  };
+  XHttp.resetForTests({ adapter });
+  XHttp.init(Environment.PRODUCE);
+  return seen;
+}
+
+// The signature itself is checked against node's HMAC in signature.test.ts.
+function oracleSign(method: string, ts: number, path: string): string {
+  return sign('Aa1Bb2Cc3Dd4Ee5Ff6Gg7Hh8Ii9Jj0Kk', method, ts, path);
+}
+
+let lines: string[];
+let logout: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  logout = vi.spyOn(LogoutUtils, 'logout').mockResolvedValue(undefined) as unknown as ReturnType<
+    typeof vi.fn
+  >;
+  vi.spyOn(DateTimeUtils, 'nowMill').mockReturnValue(1700000000000);
+});
+
+afterEach(() => XHttp.resetForTests());
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestFailure> {
+  const error: unknown = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(RequestFailure);
+  return error as RequestFailure;
+}
+
+describe('XHttp envelope check', () => {
+  it.each([
+    ['{"code":0,"subCode":0,"data":[1,2]}', [1, 2]],
+    ['{"code":0,"subCode":0}', undefined],
+    ['{"code":0,"subCode":0,"data":null}', undefined],
+    ['{"code":0.0,"subCode":0,"data":"real zero passes"}', 'real zero passes'],
+  ])('passes %s', async (body, data) => {
+    gateway({ body });
+    await expect(XHttp.get('/ems/dailyOrgStat')).resolves.toEqual(data);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'code 0 with a sub-code',
+      '{"code":0,"subCode":7,"subMessage":"车辆不存在","message":"m"}',
+      '车辆不存在',
+    ],
+    ['code 0 without a sub-code', '{"code":0,"message":"m"}', ''],
+    ['another code', '{"code":5,"subCode":0,"message":"参数错误","subMessage":"s"}', '参数错误'],
+    ['no code', '{"subCode":0,"message":"无代码"}', '无代码'],
+    ['a code of text', '{"code":"0","subCode":0}', '"code" of the answer is not a number: a string'],
+    ['a sub-code of text', '{"code":0,"subCode":"0"}', '"subCode" of the answer is not a number: a string'],
+    [
+      'a message that is no text',
+      '{"code":5,"message":5}',
+      '"message" of the answer is not a text: a number',
+    ],
+    ['a list body', '[1,2]', 'The answer is not a JSON object'],
+    ['a null body', 'null', 'The answer is not a JSON object'],
+  ])('fails with kind other for %s', async (_name, body, message) => {
+    gateway({ body });
+    const f = await failureOf(XHttp.postJson('/auth/login', new Map()));
+    expect([f.kind, f.message, f.status]).toEqual(['other', message, undefined]);
+    expect(lines).toEqual(['错误之前', '未知错误']);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>502</html>', 'text/html', /^The answer is not a JSON object$/],
+    ['broken JSON', '{"code":0,', 'application/json', /^The answer is not valid JSON: /],
+  ])('fails without crashing for %s', async (_name, body, contentType, message) => {
+    gateway({ body, contentType });
+    const f = await failureOf(XHttp.get('/x'));
+    expect(f.kind).toBe('other');
+    expect(f.message).toMatch(message);
+    expect(lines).toEqual(['错误之前', '未知错误']);
+  });
+
+  it.each([330000017, 330000011])('logs out on code %i, then fails with the message', async (code) => {
+    gateway({ body: `{"code":${code},"message":"登录已过期","subCode":0}` });
+    const order: string[] = [];
+    logout.mockImplementation(async () => void order.push('logout'));
+    const f = await failureOf(XHttp.get('/ems/dailyOrgStat').finally(() => order.push('caller')));
+    expect([f.kind, f.message]).toEqual(['other', '登录已过期']);
+    expect(order).toEqual(['logout', 'caller']);
+    expect(lines).toEqual(['错误之前', '未知错误']);
+  });
+
+  it('logs out once per expiry answer and still fails when the logout itself fails', async () => {
+    gateway({ body: '{"code":330000011,"message":"expired"}' });
+    logout.mockRejectedValueOnce(new Error('router gone'));
+    const results = await Promise.allSettled([XHttp.get('/a'), XHttp.get('/b'), XHttp.get('/c')]);
+    expect(logout).toHaveBeenCalledTimes(3);
+    expect(results.map((r) => r.status === 'rejected' && (r.reason as RequestFailure).message)).toEqual([
+      'expired',
+      'expired',
+      'expired',
+    ]);
+  });
+});
+
+describe('XHttp failures', () => {
+  it('fails an HTTP 502 without reading the envelope', async () => {
+    gateway({ status: 502, body: '{"code":330000017,"subCode":0,"data":1}' });
+    const f = await failureOf(XHttp.get('/ems/dailyOrgStat'));
+    expect([f.kind, f.message, f.status]).toEqual(['badResponse', 'Http status error [502]', 502]);
+    expect(lines).toEqual(['错误之前', '出现异常']);
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (c: InternalAxiosRequestConfig) => Error, string, string, string]>([
+    [
+      'a receive time-out',
+      (c) => new AxiosError('timeout of 30000ms exceeded', AxiosError.ECONNABORTED, c),
+      'receiveTimeout',
+      'Receiving data timeout[30000ms]',
+      '响应超时',
+    ],
+    [
+      'a clarified time-out',
+      (c) => new AxiosError('timeout exceeded', AxiosError.ETIMEDOUT, c),
+      'receiveTimeout',
+      'Receiving data timeout[30000ms]',
+      '响应超时',
+    ],
+    [
+      'a native connect time-out',
+      (c) => new AxiosError('connect timed out', ERR_CONNECT_TIMEOUT, c),
+      'connectTimeout',
+      'Connecting timed out [50000ms]',
+      '连接超时',
+    ],
+    ['a cancellation', (c) => new CanceledError('stopped', undefined, c), 'cancel', 'stopped', '请求取消'],
+    [
+      'an abort that is no time-out',
+      (c) => new AxiosError('Request aborted', AxiosError.ECONNABORTED, c),
+      'other',
+      'Request aborted',
+      '未知错误',
+    ],
+    [
+      'a network error',
+      (c) => new AxiosError('Network Error', AxiosError.ERR_NETWORK, c),
+      'other',
+      'Network Error',
+      '未知错误',
+    ],
+    ['a plain error', () => new Error('boom'), 'other', 'boom', '未知错误'],
+  ])('maps %s', async (_name, error, kind, message, printed) => {
+    gateway({ error });
+    const f = await failureOf(XHttp.get('/x'));
+    expect([f.kind, f.message]).toEqual([kind, message]);
+    expect(lines).toEqual(['错误之前', printed]);
+  });
+
+  it('prints a failure without the token, the signature or the body', async () => {
+    const token = 'tok-5f2b9c1e7a';
+    vi.spyOn(SPUtils, 'getToken').mockReturnValue(token);
+    const seen = gateway({ status: 500, body: '{"message":"x"}' });
+    const f = await failureOf(XHttp.put('/user/modifyPwd', { id: '1', newPwd: 'c1ph3rt3xt0001' }));
+    const signature = String(seen[0]?.headers.get('vormixSaasGatewaySign'));
+    expect(signature).toHaveLength(56);
+    for (const printed of [
+      String(f),
+      JSON.stringify(f),
+      f.stack ?? '',
+      Object.keys(f).join(),
+      JSON.stringify(Object.entries(f)),
+    ]) {
+      expect(printed).not.toContain(token);
+      expect(printed).not.toContain(signature);
+      expect(printed).not.toContain('c1ph3rt3xt0001');
+    }
+    expect(String(f)).toBe('RequestFailure [badResponse]: Http status error [500]');
+    expect(Object.keys(f).sort()).toEqual(['kind', 'name', 'status']);
+  });
+});
+
+describe('XHttp requests', () => {
+  const OK = '{"code":0,"subCode":0,"data":{"a":56,"b":56.0}}';
+
+  function headerNames(config: InternalAxiosRequestConfig | undefined): string[] {
+    return Object.keys(AxiosHeaders.from(config?.headers).toJSON()).filter((h) =>
+      GATEWAY_HEADERS.includes(h),
+    );
+  }
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+  ])('sends four gateway headers in order with %s', async (_name, token) => {
+    vi.spyOn(SPUtils, 'getToken').mockReturnValue(token);
+    const seen = gateway({ body: OK });
+    await XHttp.get(
+      '/ems/dailyOrgStat',
+      new Map<string, unknown>([
+        ['orgIds', [3, 7]],
+        ['from', 1],
+      ]),
+    );
+    expect(headerNames(seen[0])).toEqual(GATEWAY_HEADERS.filter((h) => h !== 'vormixGToken'));
+  });
+
+  it('sends all five headers in order after login, read afresh for every request', async () => {
+    const getToken = vi.spyOn(SPUtils, 'getToken').mockReturnValue('T1');
+    vi.spyOn(SPUtils, 'getLocale').mockReturnValue('en_US');
+    const seen = gateway({ body: OK });
+    await XHttp.get('/ems/dailyOrgStat', { from: 1 });
+    getToken.mockReturnValue('T2');
+    await XHttp.get('/ems/dailyOrgStat');
+    const h = AxiosHeaders.from(seen[0]?.headers);
+    expect(headerNames(seen[0])).toEqual(GATEWAY_HEADERS);
+    expect(h.get('vormixSaasGatewayAppKey')).toBe('mrv_server');
+    expect(h.get('VORMIX-LANGUAGE')).toBe('en_US');
+    expect(h.get('vormixGToken')).toBe('T1');
+    expect(h.get('vormixSaasGatewayTimestamp')).toBe('1700000000000');
+    expect(AxiosHeaders.from(seen[1]?.headers).get('vormixGToken')).toBe('T2');
+  });
+
+  it('signs the path as given, whatever the query, and queries in map order', async () => {
+    const seen = gateway({ body: OK });
+    await XHttp.get(
+      '/ems/dailyOrgStat',
+      new Map<string, unknown>([
+        ['orgIds', [3, 7]],
+        ['from', 1],
+      ]),
+    );
+    await XHttp.get('/ems/dailyOrgStat', { to: 2 });
+    expect(seen[0]?.url).toBe('/ems/dailyOrgStat?orgIds=3&orgIds=7&from=1');
+    const expected = oracleSign('GET', 1700000000000, '/mrv-saas-manager-v1/v1/ems/dailyOrgStat');
+    expect(seen.map((c) => AxiosHeaders.from(c.headers).get('vormixSaasGatewaySign'))).toEqual([
+      expected,
+      expected,
+    ]);
+    expect(seen[0]?.baseURL).toBe('https://gw.example.com/mrv-saas-manager-v1/v1');
+    expect(seen[0]?.signal).toBe(XHttp.cancelToken?.signal);
+  });
+
+  it('sends JSON bodies with reals kept and keys in order, and decodes answers losslessly', async () => {
+    const seen = gateway({ body: OK });
+    const data = await XHttp.postJson(
+      '/report/summary',
+      new Map<string, unknown>([
+        ['9', new Real(56)],
+        ['a', 56],
+      ]),
+    );
+    expect(seen[0]?.data).toBe('{"9":56.0,"a":56}');
+    expect(AxiosHeaders.from(seen[0]?.headers).get('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(AxiosHeaders.from(seen[0]?.headers).get('vormixSaasGatewaySign')).toBe(
+      oracleSign('POST', 1700000000000, '/mrv-saas-manager-v1/v1/report/summary'),
+    );
+    expect(data).toEqual({ a: 56, b: new Real(56) });
+  });
+
+  it('signs and checks a request made before the set-up too', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    XHttp.resetForTests({
+      adapter: async (config) => {
+        seen.push(config);
+        return {
+          data: '{"code":5,"message":"no"}',
+          status: 200,
+          statusText: '',
+          headers: { 'content-type': 'application/json' },
+          config,
+        };
+      },
+    });
+    const f = await failureOf(XHttp.get('/early'));
+    expect(f.message).toBe('no');
+    expect(headerNames(seen[0])).toContain('vormixSaasGatewaySign');
+    expect(seen[0]?.signal).toBeUndefined();
+  });
+});

@@ -1,0 +1,268 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  isCancel,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { Capacitor } from '@capacitor/core';
+import { AppConfig } from '../config/AppConfig';
+import { Environment } from '../config/Environment';
+import { SPUtils } from '../storage/SPUtils';
+import { LogoutUtils } from '../state/LogoutUtils';
+import { DateTimeUtils } from '../utils/DateTimeUtils';
+import { capacitorHttpAdapter, ERR_CONNECT_TIMEOUT } from './capacitorHttpAdapter';
+import { HttpResponse } from './HttpResponse';
+import { Json } from './Json';
+import { appendQuery, type QueryMap } from './queryString';
+import { numValue } from './Real';
+import { RequestFailure, type RequestFailureKind } from './RequestFailure';
+import { sign } from './signature';
+
+const CONNECT_TIMEOUT_MS = 50_000;
+const RECEIVE_TIMEOUT_MS = 30_000;
+const MAX_REDIRECTS = 5;
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+/** Envelope codes that mean the login is no longer valid. */
+const LOGIN_EXPIRED_CODES: ReadonlySet<number> = new Set([330000017, 330000011]);
+
+const KIND_TEXT: Readonly<Record<RequestFailureKind, string>> = {
+  connectTimeout: '连接超时',
+  sendTimeout: '请求超时',
+  receiveTimeout: '响应超时',
+  badResponse: '出现异常',
+  cancel: '请求取消',
+  other: '未知错误',
+};
+
+/** A JSON answer whose text could not be decoded; the envelope step turns it into a failure. */
+class UndecodableBody {
+  constructor(readonly reason: string) {}
+}
+
+function decodeBody(data: unknown, headers: AxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  // Only JSON content types are decoded, and never with JSON.parse: it would turn 56.0 into 56.
+  const type = String(AxiosHeaders.from(headers as AxiosHeaders).get('content-type') ?? '');
+  if (!/json/i.test(type)) return data;
+  try {
+    return Json.parse(data);
+  } catch (e) {
+    return new UndecodableBody(e instanceof Error ? e.message : String(e));
+  }
+}
+
+function encodeBody(data: unknown): unknown {
+  return data === undefined ? undefined : Json.stringify(data);
+}
+
+/** Reduces doubled "/" after the scheme part ("http://host//mrv…" → "http://host/mrv…"). */
+function reduceSlashes(url: string): string {
+  const scheme = /^[a-z][a-z\d+\-.]*:\/\//i.exec(url)?.[0] ?? '';
+  return scheme + url.slice(scheme.length).replace(/\/{2,}/g, '/');
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !(value instanceof UndecodableBody)
+  );
+}
+
+function isTimeout(error: AxiosError): boolean {
+  return (
+    error.code === AxiosError.ETIMEDOUT ||
+    (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+  );
+}
+
+/** Turns whatever a request raised into a failure that holds a kind, a message and a status only. */
+function toFailure(error: unknown): RequestFailure {
+  if (RequestFailure.is(error)) return error;
+  if (isCancel(error)) {
+    return new RequestFailure('cancel', (error as Error).message || 'canceled');
+  }
+  if (error instanceof AxiosError) {
+    if (error.code === ERR_CONNECT_TIMEOUT) {
+      return new RequestFailure('connectTimeout', `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`);
+    }
+    if (isTimeout(error)) {
+      return new RequestFailure('receiveTimeout', `Receiving data timeout[${RECEIVE_TIMEOUT_MS}ms]`);
+    }
+    if (error.response) {
+      const status = error.response.status;
+      return new RequestFailure('badResponse', `Http status error [${status}]`, status);
+    }
+    return new RequestFailure('other', error.message);
+  }
+  return new RequestFailure('other', error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * The gateway client. One axios instance carries every call; the signing, envelope and failure
+ * steps are attached when it is created, so no request can leave unsigned or come back unchecked,
+ * whenever it is made.
+ *
+ * Time-outs: axios has one limit for the whole exchange and a browser cannot tell a slow connection
+ * from a slow answer. The limit is the receive time-out (30 s), reported as such: a gateway that took
+ * the call and does not answer is what a user actually meets, and waiting the 50 s of the connect
+ * limit on top would only prolong it. A connection that cannot be made at all fails earlier as a
+ * network error. On Android and iOS the native layer applies both limits separately.
+ */
+export class XHttp {
+  /** The signing secret, copied from the configuration at the start of every call. */
+  static SECRET: string = AppConfig.SECRET;
+  /** One cancellation handle, given to every request after the set-up; nothing triggers it. */
+  static cancelToken: AbortController | undefined;
+
+  private static instance: AxiosInstance | undefined;
+  private static testAdapter: AxiosAdapter | undefined;
+
+  /** The shared client, created on first use with the base address of that moment. */
+  static get client(): AxiosInstance {
+    XHttp.instance ??= XHttp.createClient();
+    return XHttp.instance;
+  }
+
+  /**
+   * The set-up, run once before the app mounts: selects the environment's gateway and creates the
+   * cancellation handle. A request made before it still goes through every step; it is sent to the
+   * production gateway (the configuration's default address) without the cancellation handle.
+   */
+  static init(environment: Environment): void {
+    AppConfig.URL = AppConfig.gatewayUrl(environment);
+    AppConfig.APP_KEY = AppConfig.DEFAULT_APP_KEY;
+    XHttp.cancelToken ??= new AbortController();
+    void XHttp.client;
+  }
+
+  /** GET of the path; a query map is encoded in its order. Answers the envelope's "data". */
+  static async get(path: string, query?: QueryMap): Promise<unknown> {
+    XHttp.SECRET = AppConfig.SECRET;
+    const url = query === undefined ? path : appendQuery(path, query);
+    const response = await XHttp.client.request({ method: 'GET', url });
+    return response.data;
+  }
+
+  /** POST of the path with the map as the JSON body. Answers the envelope's "data". */
+  static async postJson(path: string, map: QueryMap): Promise<unknown> {
+    return XHttp.send('POST', path, map);
+  }
+
+  /** PUT of the path with the map as the JSON body. Answers the envelope's "data". */
+  static async put(path: string, map: QueryMap): Promise<unknown> {
+    return XHttp.send('PUT', path, map);
+  }
+
+  /** The signature of a request: the path as the caller gave it, without its query. */
+  static parameter(path: string, method: string, timestamp: number): string {
+    return sign(XHttp.SECRET, method, timestamp, `/${AppConfig.PRODUCT}/${AppConfig.VERSION}${path}`);
+  }
+
+  /** Prints the Chinese text of the failure's kind, after the fixed lead line. */
+  static handleError(failure: RequestFailure): void {
+    console.log('错误之前');
+    console.log(KIND_TEXT[failure.kind]);
+  }
+
+  /** Drops the client and the set-up so a test starts afresh, optionally with its own transport. */
+  static resetForTests(options: { adapter?: AxiosAdapter } = {}): void {
+    XHttp.instance = undefined;
+    XHttp.cancelToken = undefined;
+    XHttp.testAdapter = options.adapter;
+    XHttp.SECRET = AppConfig.SECRET;
+  }
+
+  private static async send(method: 'POST' | 'PUT', path: string, map: QueryMap): Promise<unknown> {
+    XHttp.SECRET = AppConfig.SECRET;
+    const response = await XHttp.client.request({
+      method,
+      url: path,
+      data: map,
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+    });
+    return response.data;
+  }
+
+  private static createClient(): AxiosInstance {
+    const native = Capacitor.isNativePlatform();
+    const client = axios.create({
+      baseURL: reduceSlashes(`${AppConfig.URL}${AppConfig.PRODUCT}/${AppConfig.VERSION}`),
+      // A path is always joined to the gateway's address: one starting with "//" must not carry
+      // the signed headers to another host.
+      allowAbsoluteUrls: false,
+      timeout: RECEIVE_TIMEOUT_MS,
+      maxRedirects: MAX_REDIRECTS,
+      responseType: 'text',
+      transformRequest: [encodeBody],
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status < 300,
+      // In a browser the WebView's cookie jar keeps the gateway's cookies; natively Capacitor's own.
+      withCredentials: !native,
+      adapter:
+        XHttp.testAdapter ??
+        (native
+          ? capacitorHttpAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS })
+          : undefined),
+    });
+    client.interceptors.request.use(XHttp.signingStep);
+    client.interceptors.response.use(XHttp.envelopeStep);
+    client.interceptors.response.use(undefined, XHttp.failureStep);
+    return client;
+  }
+
+  private static signingStep(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const timestamp = DateTimeUtils.nowMill();
+    const headers = AxiosHeaders.from(config.headers);
+    headers.set('vormixSaasGatewayAppKey', AppConfig.APP_KEY);
+    if (XHttp.cancelToken) config.signal = XHttp.cancelToken.signal;
+    headers.set('VORMIX-LANGUAGE', SPUtils.getLocale());
+    // Read for every request, so a new login or a logout takes effect with the next call.
+    const token = SPUtils.getToken();
+    if (token) headers.set('vormixGToken', token);
+    else headers.delete('vormixGToken');
+    const path = (config.url ?? '').split('?')[0] ?? '';
+    headers.set('vormixSaasGatewaySign', XHttp.parameter(path, config.method ?? 'GET', timestamp));
+    headers.set('vormixSaasGatewayTimestamp', String(timestamp));
+    config.headers = headers;
+    return config;
+  }
+
+  private static async envelopeStep(response: AxiosResponse): Promise<AxiosResponse> {
+    const body: unknown = response.data;
+    if (body instanceof UndecodableBody) {
+      throw new RequestFailure('other', `The answer is not valid JSON: ${body.reason}`);
+    }
+    if (!isJsonObject(body)) throw new RequestFailure('other', 'The answer is not a JSON object');
+    let envelope: HttpResponse;
+    try {
+      envelope = HttpResponse.fromJson(body);
+    } catch (e) {
+      throw new RequestFailure('other', e instanceof Error ? e.message : String(e));
+    }
+    const code = numValue(envelope.code);
+    if (code !== undefined && LOGIN_EXPIRED_CODES.has(code)) {
+      // The login page is in place before the caller hears of the failure.
+      try {
+        await LogoutUtils.logout();
+      } catch (e) {
+        console.log(`登录过期退出失败：${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    if (code === 0 && numValue(envelope.subCode) === 0) return { ...response, data: envelope.data };
+    if (code === 0) throw new RequestFailure('other', envelope.subMessage ?? '');
+    throw new RequestFailure('other', envelope.message ?? '');
+  }
+
+  private static failureStep(error: unknown): never {
+    const failure = toFailure(error);
+    XHttp.handleError(failure);
+    throw failure;
+  }
+}

@@ -1,0 +1,67 @@
+import { createRoot } from 'react-dom/client';
+import { unstableSetRender } from 'antd-mobile';
+import { AppConfig } from '../config/AppConfig';
+import { Environment } from '../config/Environment';
+import { XHttp } from '../http/XHttp';
+import { SPUtils } from '../storage/SPUtils';
+import { LocaleUtils } from '../storage/LocaleUtils';
+import { Store } from '../state/Store';
+import { ToastUtils } from '../utils/ToastUtils';
+import { AppInit } from './AppInit';
+import { MyApp } from './MyApp';
+import { setSecretSource } from './redact';
+
+export class DefaultApp {
+  /** The start-up sequence: zones, UI layer, settings and locale, gateway client, then mount. */
+  static async run(): Promise<void> {
+    DefaultApp.checkTimeZones();
+    DefaultApp.initUiLayer();
+    setSecretSource(() => [SPUtils.getToken()]);
+    const root = document.getElementById('root');
+    if (!root) throw new Error('no #root element');
+    try {
+      await DefaultApp.initFirst();
+    } catch (e) {
+      // Without settings nothing can run; say so instead of leaving a white screen.
+      root.textContent = '应用启动失败，请重新打开应用';
+      root.setAttribute('role', 'alert');
+      throw e;
+    }
+    createRoot(root, AppInit.rootErrorHooks()).render(Store.init(ToastUtils.init(<MyApp />)));
+  }
+
+  static async initFirst(): Promise<void> {
+    await SPUtils.init();
+    await LocaleUtils.init();
+    DefaultApp.initApp();
+  }
+
+  /**
+   * Sets the gateway client up for the production environment. It runs before the first page
+   * mounts, so no request can ever leave without its signing and envelope steps.
+   */
+  static initApp(): void {
+    AppConfig.URL = AppConfig.gatewayUrl(Environment.PRODUCE);
+    AppConfig.APP_KEY = AppConfig.DEFAULT_APP_KEY;
+    XHttp.init(Environment.PRODUCE);
+  }
+
+  private static checkTimeZones(): void {
+    // The zone data come with the engine's Intl; the app's default zone must be among them.
+    new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai' }).format(0);
+  }
+
+  private static initUiLayer(): void {
+    // antd-mobile's imperative APIs (Toast, Dialog) render through this under React 19.
+    unstableSetRender((node, container) => {
+      const el = container as HTMLElement & { __root?: ReturnType<typeof createRoot> };
+      el.__root ??= createRoot(el);
+      el.__root.render(node);
+      return async () => {
+        await Promise.resolve();
+        el.__root?.unmount();
+        delete el.__root;
+      };
+    });
+  }
+}

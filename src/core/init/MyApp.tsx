@@ -1,0 +1,48 @@
+import { useEffect, useMemo } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { I18n } from '../i18n/I18n';
+import { LocaleUtils } from '../storage/LocaleUtils';
+import { AppTheme } from '../state/AppTheme';
+import { LocaleModel } from '../state/LocaleModel';
+import { useWatch } from '../state/Store';
+import { Navigator } from '../router/Navigator';
+
+export const APP_TITLE = '摩瓦纳车管';
+
+/** The locale the app runs in: the stored one unless it is the default, else the fallback (zh_CN). */
+export function resolveLocale(model: LocaleModel): { languageCode: string; countryCode?: string } {
+  return model.getLocale() ?? LocaleUtils.systemLocale;
+}
+
+export function MyApp() {
+  const theme = useWatch(AppTheme);
+  const localeModel = useWatch(LocaleModel);
+  const locale = resolveLocale(localeModel);
+  I18n.load(locale);
+  const primary = AppTheme.cssColor(theme.color);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
+  }, [locale.languageCode]);
+
+  const style = useMemo(
+    () =>
+      ({
+        '--app-primary': primary,
+        '--adm-color-primary': primary,
+        colorScheme: theme.brightness === 'dark' ? 'dark' : 'light',
+      }) as React.CSSProperties,
+    [primary, theme.brightness],
+  );
+
+  return (
+    <ConfigProvider locale={locale.languageCode === 'zh' ? zhCN : enUS}>
+      <div className="app-root" style={style}>
+        <Navigator />
+      </div>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,111 @@
+import { Capacitor } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { XRouter } from './XRouter';
+
+/** What an open modal does on a back: usually closes itself. An open modal always takes the back. */
+export type ModalBackHandler = () => void;
+
+/** Marks the history entry we keep above the app's base, so the browser's back lands on us. */
+const GUARD_KEY = '__backGuard';
+
+const modals: { readonly handler: ModalBackHandler }[] = [];
+let uninstallActive: (() => void) | undefined;
+
+function isGuard(state: unknown): boolean {
+  return (
+    typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD_KEY] === true
+  );
+}
+
+function installBrowser(): () => void {
+  // Only a marker goes into the history: page arguments are live objects and stay in memory.
+  if (!isGuard(history.state)) history.pushState({ [GUARD_KEY]: true }, '');
+  const onPopState = (ev: PopStateEvent) => {
+    if (isGuard(ev.state)) return;
+    // The browser went down to the base entry: put the guard back and let the chain decide.
+    history.pushState({ [GUARD_KEY]: true }, '');
+    void BackDispatcher.dispatch();
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => window.removeEventListener('popstate', onPopState);
+}
+
+function installNative(): () => void {
+  let removed = false;
+  let handle: PluginListenerHandle | undefined;
+  App.addListener('backButton', () => void BackDispatcher.dispatch()).then(
+    (h) => {
+      handle = h;
+      if (removed) void h.remove();
+    },
+    (e: unknown) => console.error('返回键监听失败：', e),
+  );
+  return () => {
+    removed = true;
+    void handle?.remove();
+  };
+}
+
+/**
+ * The one road of a system back (Android's back key, the browser's back button): the newest open
+ * modal first; else the top page's handlers, outer frame first, until one takes it; else the top
+ * page closes through `XRouter.back` (which leaves the app on the last page).
+ */
+export class BackDispatcher {
+  /** Registers an open modal (dialog, selector box, wheel, loading dialog); answers its removal. */
+  static pushModal(handler: ModalBackHandler): () => void {
+    const reg = { handler };
+    modals.push(reg);
+    return () => {
+      const i = modals.indexOf(reg);
+      if (i >= 0) modals.splice(i, 1);
+    };
+  }
+
+  static get openModals(): number {
+    return modals.length;
+  }
+
+  static async dispatch(): Promise<void> {
+    const modal = modals[modals.length - 1];
+    if (modal) {
+      modal.handler();
+      return;
+    }
+    const top = XRouter.stack.top;
+    if (!top) return;
+    for (const handler of top.backHandlers()) {
+      let taken: boolean;
+      try {
+        taken = await handler();
+      } catch (e) {
+        // A failing handler keeps the page: closing it could lose what the user was doing.
+        console.error('返回处理出错：', e);
+        return;
+      }
+      if (taken) return;
+      // An asynchronous handler may have changed the page meanwhile: that back is spent.
+      if (XRouter.stack.top !== top) return;
+    }
+    if (XRouter.stack.top !== top) return;
+    XRouter.back();
+  }
+
+  /** Connects the platform's back to `dispatch`; answers the disconnection. Installing twice is harmless. */
+  static install(): () => void {
+    if (uninstallActive) return () => {};
+    const off = Capacitor.isNativePlatform() ? installNative() : installBrowser();
+    uninstallActive = off;
+    return () => {
+      if (uninstallActive !== off) return;
+      uninstallActive = undefined;
+      off();
+    };
+  }
+
+  /** Forgets every modal (tests only). */
+  static resetForTests(): void {
+    modals.length = 0;
+  }
+}

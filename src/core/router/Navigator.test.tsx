@@ -1,0 +1,188 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import React, { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackDispatcher } from './BackDispatcher';
+import { FrameDepthContext } from './FrameDepthContext';
+import { Navigator } from './Navigator';
+import { PageObject } from './PageObject';
+import { RouteMap } from './RouteMap';
+import { useBackHandler } from './useBackHandler';
+import { useIsPageVisible } from './useIsPageVisible';
+import { usePageRoute } from './usePageRoute';
+import { XRouter } from './XRouter';
+
+function ListPage() {
+  const [count, setCount] = useState(0);
+  const visible = useIsPageVisible();
+  return (
+    <div data-testid="list">
+      <button onClick={() => setCount((c) => c + 1)}>rows {count}</button>
+      <input aria-label="search" />
+      <span>{visible ? 'visible' : 'covered'}</span>
+    </div>
+  );
+}
+
+const seen: unknown[] = [];
+function DetailPage() {
+  const route = usePageRoute<{ id: number }>();
+  seen.push(route.args);
+  return (
+    <div data-testid="detail">
+      detail {route.args?.id} {route.params.get('truckId')} {route.isTop ? 'top' : 'covered'}
+    </div>
+  );
+}
+
+function Faulty(): never {
+  throw new Error('bad value');
+}
+
+const list = PageObject.of('ListPage', () => <ListPage />);
+const detail = PageObject.of('DetailPage', () => <DetailPage />);
+
+function pageBox(testId: string): HTMLElement {
+  const box = screen.getByTestId(testId).closest<HTMLElement>('[data-page-id]');
+  if (!box) throw new Error('not in a page');
+  return box;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  XRouter.resetForTests();
+  BackDispatcher.resetForTests();
+  seen.length = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  XRouter.resetForTests();
+});
+
+describe('Navigator', () => {
+  it('keeps a covered page mounted and hidden, with its state, and shows it again on back', async () => {
+    const user = userEvent.setup();
+    void XRouter.offAllToPage(list);
+    render(<Navigator transitionMs={0} />);
+    await user.click(screen.getByRole('button', { name: 'rows 0' }));
+    await user.click(screen.getByLabelText('search'));
+    expect(screen.getByLabelText('search')).toHaveFocus();
+
+    act(() => void XRouter.to(detail));
+    expect(pageBox('list').style.display).toBe('none');
+    expect(screen.getByText('covered')).toBeInTheDocument();
+    expect(screen.getByLabelText('search')).not.toHaveFocus();
+
+    act(() => XRouter.back());
+    expect(pageBox('list').style.display).toBe('');
+    expect(screen.getByRole('button', { name: 'rows 1' })).toBeInTheDocument();
+    expect(screen.getByText('visible')).toBeInTheDocument();
+    expect(screen.queryByTestId('detail')).toBeNull();
+  });
+
+  it('slides a new page in from the right and keeps the page below drawn until the slide ends', () => {
+    vi.useFakeTimers();
+    try {
+      void XRouter.offAllToPage(list);
+      render(<Navigator transitionMs={300} />);
+      act(() => vi.advanceTimersByTime(300));
+      expect(pageBox('list').style.transform).toBe('');
+      act(() => void XRouter.to(detail));
+      const box = pageBox('detail');
+      expect(box.style.transform).toBe('translateX(0)');
+      expect(box.style.transition).toContain('300ms');
+      expect(pageBox('list').style.display).toBe('');
+      act(() => vi.advanceTimersByTime(300));
+      expect(box.style.transform).toBe('');
+      expect(pageBox('list').style.display).toBe('none');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows an empty box for a faulty page and keeps the app', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    void XRouter.offAllToPage(list);
+    render(<Navigator transitionMs={0} />);
+    act(() => void XRouter.to(PageObject.of('Faulty', () => <Faulty />)));
+    expect(screen.getByTestId('page-error')).toHaveTextContent('页面出错了');
+    act(() => XRouter.back());
+    expect(screen.getByTestId('list')).toBeVisible();
+  });
+
+  it('opens a small "not found" page for a route the table does not hold', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    void XRouter.offAllToPage(list);
+    render(<Navigator transitionMs={0} />);
+    act(() => void XRouter.toName('/no_such_page?x=1'));
+    expect(screen.getByRole('alert')).toHaveTextContent('页面不存在');
+    expect(screen.getByRole('alert')).toHaveTextContent('/no_such_page');
+  });
+
+  it('opens the start route first and shows a stand-in for a page not built yet', async () => {
+    render(<Navigator initialRoute="/login" transitionMs={0} />);
+    expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/login']);
+    expect(await screen.findByText('登录页面 — 即将上线')).toBeInTheDocument();
+  });
+});
+
+describe('usePageRoute', () => {
+  it('gives a routed page its arguments by identity and its parameters, and the opener its result', async () => {
+    vi.spyOn(RouteMap, 'find').mockReturnValue({ path: '/driving_analysis', page: DetailPage });
+    void XRouter.offAllToPage(list);
+    render(<Navigator transitionMs={0} />);
+    const args = { id: 9, reqParams: new Map([['from', 1]]) };
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = XRouter.toName('/driving_analysis?truckId=5', args);
+    });
+    expect(screen.getByTestId('detail')).toHaveTextContent('detail 9 5 top');
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((a) => a === args)).toBe(true);
+    act(() => XRouter.back('done'));
+    await expect(opened).resolves.toBe('done');
+  });
+});
+
+describe('useBackHandler', () => {
+  const order: string[] = [];
+  function Frame({
+    label,
+    answer,
+    children,
+  }: {
+    label: string;
+    answer: boolean;
+    children?: React.ReactNode;
+  }) {
+    const depth = React.useContext(FrameDepthContext);
+    useBackHandler(() => (order.push(label), answer), depth);
+    return <FrameDepthContext.Provider value={depth + 1}>{children}</FrameDepthContext.Provider>;
+  }
+
+  it('asks the outer frame before the nested one and forgets handlers of unmounted frames', async () => {
+    order.length = 0;
+    function Page() {
+      const [nested, setNested] = useState(true);
+      return (
+        <Frame label="outer" answer={false}>
+          {nested && <Frame label="inner" answer={true} />}
+          <button onClick={() => setNested(false)}>drop</button>
+        </Frame>
+      );
+    }
+    void XRouter.offAllToPage(list);
+    render(<Navigator transitionMs={0} />);
+    act(() => void XRouter.to(PageObject.of('Framed', () => <Page />)));
+    await act(() => BackDispatcher.dispatch());
+    expect(order).toEqual(['outer', 'inner']);
+    expect(XRouter.stack.top?.name).toBe('Framed');
+
+    await userEvent.click(screen.getByRole('button', { name: 'drop' }));
+    order.length = 0;
+    await act(() => BackDispatcher.dispatch());
+    expect(order).toEqual(['outer']);
+    expect(XRouter.stack.top?.name).toBe('ListPage');
+  });
+});

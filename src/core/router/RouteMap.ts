@@ -1,0 +1,81 @@
+import { createElement, lazy } from 'react';
+import type { ComponentType } from 'react';
+import { AppRoutes } from './AppRoutes';
+import { RouteAuthMiddleware } from './RouteAuthMiddleware';
+import type { RouteMiddleware } from './RouteMiddleware';
+
+/** One named route: the page is built with no props and reads its route through `usePageRoute`. */
+export interface RouteDef {
+  readonly path: string;
+  readonly page: ComponentType;
+  readonly middlewares?: readonly RouteMiddleware[];
+}
+
+/** A page imported on first use, so each page's code (maps, charts, video) loads with that page. */
+function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(() => load().then((m) => ({ default: pick(m) })));
+}
+
+/** A route whose page is not built yet: it opens a page that says what will stand there. */
+function placeholder(path: string, pageName: string): ComponentType {
+  const title = AppRoutes.toPageName(path) ?? pageName;
+  return lazyPage(
+    () => import('../../pages/placeholder/PlaceholderPage'),
+    (m) =>
+      function Placeholder() {
+        return createElement(m.PlaceholderPage, { title, route: path });
+      },
+  );
+}
+
+function build(): readonly RouteDef[] {
+  return [
+    {
+      path: '/',
+      page: lazyPage(
+        () => import('../init/SplashPage'),
+        (m) => m.SplashPage,
+      ),
+    },
+    { path: '/web', page: placeholder('/web', 'WebViewPage') },
+    { path: '/login', page: placeholder('/login', 'LoginPage') },
+    { path: '/home', page: placeholder('/home', 'MainHomePage') },
+    { path: '/myTeam', page: placeholder('/myTeam', 'MyTeam'), middlewares: [new RouteAuthMiddleware()] },
+    { path: '/location_big_screen', page: placeholder('/location_big_screen', 'Monitor') },
+    { path: '/message/setting', page: placeholder('/message/setting', 'MessageStting') },
+    { path: '/track_playback', page: placeholder('/track_playback', 'TrackPlayback') },
+    {
+      path: '/vehicle_driving_analysis',
+      page: placeholder('/vehicle_driving_analysis', 'EmsListDetailsPage'),
+    },
+    { path: '/driving_analysis', page: placeholder('/driving_analysis', 'DrivingAnalysis') },
+    { path: '/analysisOfKeyVehicles', page: placeholder('/analysisOfKeyVehicles', 'AnalysisOfKeyVehicles') },
+    { path: '/event_report', page: placeholder('/event_report', 'EventReport') },
+    { path: '/event_details_page', page: placeholder('/event_details_page', 'EventDetailsPage') },
+    { path: '/live_video', page: placeholder('/live_video', 'LiveVideo') },
+    { path: '/live_video_details', page: placeholder('/live_video_details', 'LiveDetail') },
+    { path: '/search_page', page: placeholder('/search_page', 'SearchPage') },
+    { path: '/my_information', page: placeholder('/my_information', 'MyInformation') },
+    { path: '/password_management', page: placeholder('/password_management', 'ChangePassword') },
+  ];
+}
+
+let pages: readonly RouteDef[] | undefined;
+let byPath: Map<string, RouteDef> | undefined;
+
+export class RouteMap {
+  /**
+   * The route table, in its fixed order. Built once: a lazy page must keep its identity, or every
+   * lookup would mount the page afresh.
+   */
+  static getPages(): readonly RouteDef[] {
+    pages ??= build();
+    return pages;
+  }
+
+  /** The route of a path (no query), or none for a path the table does not hold. */
+  static find(path: string): RouteDef | undefined {
+    byPath ??= new Map(RouteMap.getPages().map((r) => [r.path, r]));
+    return byPath.get(path);
+  }
+}
