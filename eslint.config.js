@@ -18,7 +18,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['gateway/**/*.ts', 'e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}', '.ci/**/*.mjs', '*.config.{ts,js}'],
+    files: [
+      'gateway/**/*.{ts,mjs}',
+      'e2e/**/*.{ts,mjs}',
+      'bench/**/*.{ts,mjs}',
+      'assets-src/**/*.mjs',
+      '*.config.{ts,js}',
+    ],
     languageOptions: { globals: globals.node },
   },
   {

@@ -17,7 +17,9 @@ for (const f of readdirSync(here).filter((n) => n.endsWith('.svg'))) {
   const h = Number(/height="(\d+)"/.exec(svg)[1]);
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page.locator('svg').screenshot({ path: join(out, f.replace(/\.svg$/, '.png')), omitBackground: true });
+  await page
+    .locator('svg')
+    .screenshot({ path: join(out, f.replace(/\.svg$/, '.png')), omitBackground: true });
   console.log('rendered', f);
 }
 await browser.close();

@@ -17,7 +17,10 @@ describe('start-up', () => {
     const { page, errors, lines, context } = await openPhone(browser);
     await page.goto(BASE_URL);
     // The start page replaces itself after one turn of the event loop, so it is seen only briefly.
-    await page.waitForFunction(() => (window as unknown as { __router?: { names(): string[] } }).__router?.names().join() === '/login');
+    await page.waitForFunction(
+      () => (window as unknown as { __router?: { names(): string[] } }).__router?.names().join() === '/login',
+    );
+    await page.waitForSelector('[data-page-name="/login"] > *');
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bg).toBe('rgb(255, 255, 255)');
     expect(errors).toEqual([]);

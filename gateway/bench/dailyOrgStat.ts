@@ -7,7 +7,10 @@ import { performance } from 'node:perf_hooks';
 import { startGateway } from '../src/startGateway';
 
 const PREFIX = '/mrv-saas-manager-v1/v1';
-const sizes = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const sizes = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 
 function headers(secret: string, method: string, path: string, token?: string): Record<string, string> {
   const ts = String(Date.now());

@@ -9,11 +9,6 @@ export class Query {
     return new Query(new URL(url).searchParams);
   }
 
-  /** A JSON body; lists and texts read the same way as in a query. */
-  static ofBody(body: Record<string, unknown>): Query {
-    return new Query(new Map(Object.entries(body)));
-  }
-
   has(key: string): boolean {
     return this.params.has(key);
   }

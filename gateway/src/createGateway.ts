@@ -9,7 +9,6 @@ import { API_PREFIX, decipherPassword, sameText, signatureOf } from './crypto';
 import {
   CODES,
   envelopeResponse,
-  envelopeText,
   JSON_TYPE,
   ok,
   refuse,
@@ -70,6 +69,31 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 const HLS_DIR = resolve(REPO_ROOT, 'gateway', 'fixtures', 'hls');
+
+const SEGMENT_SECONDS = 2;
+const SEGMENT_FILES = 2;
+const LIVE_WINDOW = 3;
+
+/**
+ * A live playlist over the two fixture segments: a window that slides with the wall clock, so a player
+ * keeps playing as it would a camera. Each return to the first file restarts its time stamps, hence the
+ * discontinuities.
+ */
+export function livePlaylist(at: number): string {
+  const seq = Math.floor(at / (SEGMENT_SECONDS * 1000));
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
+    `#EXT-X-MEDIA-SEQUENCE:${seq}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(seq / SEGMENT_FILES)}`,
+  ];
+  for (let n = seq; n < seq + LIVE_WINDOW; n++) {
+    if (n % SEGMENT_FILES === 0 && n !== seq) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(1)},`, `seg${n % SEGMENT_FILES}.m2ts?n=${n}`);
+  }
+  return `${lines.join('\n')}\n`;
+}
 
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
@@ -353,10 +377,11 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     if (!/^(index\.m3u8|seg\d+\.m2ts)$/.test(file) || !fleet.vehicleById.has(c.req.param('truck'))) {
       return c.text('not found', 404);
     }
+    if (file === 'index.m3u8')
+      return c.body(livePlaylist(Date.now()), 200, hlsHeaders('application/vnd.apple.mpegurl'));
     const p = join(HLS_DIR, file);
     if (!existsSync(p)) return c.text('not found', 404);
-    const type = file.endsWith('.m3u8') ? 'application/vnd.apple.mpegurl' : 'video/mp2t';
-    return c.body(new Uint8Array(readFileSync(p)), 200, hlsHeaders(type));
+    return c.body(new Uint8Array(readFileSync(p)), 200, hlsHeaders('video/mp2t'));
   });
 
   app.get('/share/:id', (c) => {
@@ -409,5 +434,3 @@ function stripUndefined<T extends object>(o: T): Partial<T> {
     Object.entries(o).filter(([k, v]) => v !== undefined && k !== 'now'),
   ) as Partial<T>;
 }
-
-export { envelopeText };

@@ -151,11 +151,16 @@ const OMIT_WHEN_ABSENT: ReadonlySet<string> = new Set([
 
 export type Rec = Record<string, unknown>;
 
-/** Builds a record with exactly `keys`, in order; a value not given is null (absent maps are left out). */
-export function rec(keys: readonly string[], values: Rec): Rec {
+/**
+ * Builds a record with exactly `keys`, in order; a value not given is null (absent maps are left out).
+ * Several sources may be given, later ones winning: merging them here instead of spreading objects keeps
+ * a 10,000-vehicle answer fast (spreading wide objects is an order of magnitude slower in V8).
+ */
+export function rec(keys: readonly string[], ...sources: Rec[]): Rec {
   const out: Rec = {};
   for (const k of keys) {
-    const v = values[k];
+    let v: unknown;
+    for (let i = sources.length - 1; i >= 0 && (v === undefined || v === null); i--) v = sources[i]![k];
     if (v === undefined || v === null) {
       if (!OMIT_WHEN_ABSENT.has(k)) out[k] = null;
     } else {

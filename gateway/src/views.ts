@@ -33,7 +33,10 @@ function rootName(fleet: Fleet, org: Org): string {
 function vehicleCommon(fleet: Fleet, v: Vehicle, st: VehicleState): Rec {
   const unbound = st.deviceStatus === 5;
   return {
-    ...AUDIT,
+    createrId: AUDIT.createrId,
+    createrName: AUDIT.createrName,
+    updaterId: AUDIT.updaterId,
+    updaterName: AUDIT.updaterName,
     createTime: v.createTime,
     updateTime: v.createTime,
     useOrgId: v.org.id,
@@ -72,12 +75,11 @@ export function vehicleInfo(fleet: Fleet, v: Vehicle, st: VehicleState): Rec {
 }
 
 export function liveInfo(fleet: Fleet, v: Vehicle, st: VehicleState): Rec {
-  return rec(LIVE_INFO_KEYS, { ...vehicleCommon(fleet, v, st), periodOfValidity: '2027-12-31' });
+  return rec(LIVE_INFO_KEYS, vehicleCommon(fleet, v, st), { periodOfValidity: '2027-12-31' });
 }
 
 export function locationScreenEms(fleet: Fleet, v: Vehicle, st: VehicleState, f: Totals): Rec {
-  return rec(LOCATION_SCREEN_EMS_KEYS, {
-    ...vehicleCommon(fleet, v, st),
+  return rec(LOCATION_SCREEN_EMS_KEYS, vehicleCommon(fleet, v, st), {
     brakeCount: f.brakeCount,
     brakeDistance: realRound(f.mileage * 0.02),
     brakeTimes: f.brakeCount,
@@ -94,8 +96,7 @@ export function locationScreenEms(fleet: Fleet, v: Vehicle, st: VehicleState, f:
 }
 
 export function possessOrg(org: Org): Rec {
-  return rec(POSSESS_ORG_KEYS, {
-    ...AUDIT,
+  return rec(POSSESS_ORG_KEYS, AUDIT, {
     descrip: org.descrip,
     orgName: org.orgName,
     timeZone: 'Asia/Shanghai',
@@ -128,8 +129,7 @@ export function userInfo(
     periodOfValidity: VALID_UNTIL,
     phone: u.phone,
     roles: u.roles.map((r) =>
-      rec(ROLES_KEYS, {
-        ...AUDIT,
+      rec(ROLES_KEYS, AUDIT, {
         canEdit: r.id !== '1',
         createTime: Date.UTC(2024, 0, 1),
         updateTime: Date.UTC(2024, 0, 1),
@@ -339,12 +339,11 @@ const LIST_EVENT_KEYS: readonly [string, number][] = [
 ];
 
 export function emsReportInfo(t: Totals, w: Window, org: { id: string; name: string }): Rec {
-  return rec(EMS_REPORT_INFO_KEYS, { ...figureValues(t, w), orgId: org.id, orgName: org.name });
+  return rec(EMS_REPORT_INFO_KEYS, figureValues(t, w), { orgId: org.id, orgName: org.name });
 }
 
 export function energyConsumption(t: Totals, day: number): Rec {
-  return rec(ENERGY_CONSUMPTION_KEYS, {
-    ...figureValues(t, { from: day, to: day + 86_399_999 }),
+  return rec(ENERGY_CONSUMPTION_KEYS, figureValues(t, { from: day, to: day + 86_399_999 }), {
     brakeFrequency: t.mileage > 0 ? realRound((t.brakeCount / t.mileage) * 100) : null,
     brakeRatio: t.mileage > 0 ? realRound(2) : null,
     dataDate: String(day),
@@ -361,9 +360,7 @@ export function emsListInfo(
 ): Rec {
   const counts: Rec = {};
   for (const [key, code] of LIST_EVENT_KEYS) counts[key] = t.events.get(code) ?? 0;
-  return rec(EMS_LIST_INFO_KEYS, {
-    ...figureValues(t, w),
-    ...counts,
+  return rec(EMS_LIST_INFO_KEYS, figureValues(t, w), counts, {
     brakeFrequency: t.mileage > 0 ? realRound((t.brakeCount / t.mileage) * 100) : real(0),
     brakeRatio: t.mileage > 0 ? realRound(2) : real(0),
     currentPosition: fleet.state(v, fleet.now()).address,
@@ -387,9 +384,7 @@ export function keyVehicleInfo(
   w: Window,
   extra: { sortBy?: string; sortOrder?: string },
 ): Rec {
-  const f = figureValues(t, w);
-  return rec(KEY_VEHICLE_INFO_KEYS, {
-    ...f,
+  return rec(KEY_VEHICLE_INFO_KEYS, figureValues(t, w), {
     imei: v.imei,
     orgId: Number(v.org.id),
     orgName: v.org.orgName,

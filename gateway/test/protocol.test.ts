@@ -218,7 +218,7 @@ describe('browser access', () => {
     expect(list.headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
     expect(list.headers.get('access-control-allow-origin')).toBe('*');
     const text = await list.text();
-    const seg = text.split('\n').find((l) => l.endsWith('.m2ts'));
+    const seg = text.split('\n').find((l) => /\.m2ts(\?|$)/.test(l));
     const segRes = await fetch(new URL(seg!, `${gw.url}${url.pathname}`));
     expect(segRes.status).toBe(200);
     expect(Buffer.from(await segRes.arrayBuffer())[0]).toBe(0x47); // MPEG-TS sync byte

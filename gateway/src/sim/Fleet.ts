@@ -7,6 +7,7 @@ import {
   ORGS,
   ROADS,
   SURNAMES,
+  TEST_USERS,
   TRUCK_TYPES,
   type DemoUser,
   type Org,
@@ -158,7 +159,7 @@ const AWKWARD_PLATES: ReadonlyMap<number, string> = new Map([
 export class Fleet {
   readonly orgs: readonly Org[] = ORGS;
   readonly orgById: ReadonlyMap<string, Org> = new Map(ORGS.map((o) => [o.id, o]));
-  readonly users: readonly DemoUser[] = DEMO_USERS;
+  readonly users: readonly DemoUser[] = [...DEMO_USERS, ...TEST_USERS];
   readonly vehicles: readonly Vehicle[];
   readonly vehicleById: ReadonlyMap<string, Vehicle>;
   readonly now: () => number;
@@ -202,18 +203,22 @@ export class Fleet {
     const cameras = r.int(1, 4);
     const bindImeis = cameras > 2 ? `${imei},86${digits(13)}` : imei;
     const statusRoll = r.next();
+    // The first vehicles carry the special cases (awkward plates, the 80 L/100 km line, the all-day
+    // engine), so they always drive.
     const fixedStatus =
-      statusRoll < 0.03
-        ? 0
-        : statusRoll < 0.06
-          ? 1
-          : statusRoll < 0.08
-            ? 2
-            : statusRoll < 0.1
-              ? 5
-              : statusRoll < 0.12
-                ? 6
-                : undefined;
+      i < 8
+        ? undefined
+        : statusRoll < 0.03
+          ? 0
+          : statusRoll < 0.06
+            ? 1
+            : statusRoll < 0.08
+              ? 2
+              : statusRoll < 0.1
+                ? 5
+                : statusRoll < 0.12
+                  ? 6
+                  : undefined;
     // About one vehicle in 33 is registered during the fleet's first day, so the list grows while the app runs.
     const joinsToday = i % 33 === 32;
     const createTime = joinsToday

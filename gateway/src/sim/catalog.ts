@@ -80,6 +80,38 @@ export const DEMO_USERS: readonly DemoUser[] = [
   },
 ];
 
+/**
+ * Accounts for client tests of the role rules, not printed with the demo logins: the restricted role
+ * listed last, and no roles at all.
+ */
+export const TEST_USERS: readonly DemoUser[] = [
+  {
+    id: '90003',
+    loginName: 'viewer2',
+    password: 'Viewer123',
+    userName: '调度员乙',
+    orgId: '1005',
+    orgIds: ['1005'],
+    roles: [
+      { id: '3', roleName: '(调度员)' },
+      { id: '1', roleName: '(只读角色)' },
+    ],
+    phone: '13800000003',
+    email: 'viewer2@example.com',
+  },
+  {
+    id: '90004',
+    loginName: 'noroles',
+    password: 'Noroles123',
+    userName: '无角色用户',
+    orgId: '1002',
+    orgIds: ['1002'],
+    roles: [],
+    phone: '13800000004',
+    email: 'noroles@example.com',
+  },
+];
+
 export type EventGroup = 1 | 2 | 3 | 4;
 
 export const GROUP_NAMES: Readonly<Record<EventGroup, string>> = {

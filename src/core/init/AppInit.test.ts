@@ -11,7 +11,13 @@ describe('the console guard', () => {
       (method: string) =>
       (...args: unknown[]) =>
         printed.push({ method, line: args.join(' ') });
-    fake = { log: sink('log'), info: sink('info'), warn: sink('warn'), error: sink('error'), debug: sink('debug') } as unknown as Console;
+    fake = {
+      log: sink('log'),
+      info: sink('info'),
+      warn: sink('warn'),
+      error: sink('error'),
+      debug: sink('debug'),
+    } as unknown as Console;
     AppInit.installGuard(fake);
   });
 

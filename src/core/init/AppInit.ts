@@ -19,7 +19,8 @@ function textOf(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'object' && value !== null) {
     // Records and failures print their own text form; plain data is shown as JSON.
-    if (Object.prototype.hasOwnProperty.call(value, 'toString') || value.constructor?.prototype?.hasOwnProperty('toString')) {
+    const proto = Object.getPrototypeOf(value) as object | null;
+    if (proto !== Object.prototype && proto !== null && !Array.isArray(value)) {
       const s = String(value);
       if (s !== '[object Object]') return s;
     }

@@ -18,6 +18,8 @@ export interface RouterTestHook {
   routeTexts(): string[];
   /** A system back, as the back key or the browser's back button sends it. */
   back(): Promise<void>;
+  /** Opens a route by name, as a page of the app would. */
+  toName(route: string, params?: Record<string, string>): void;
 }
 
 declare global {
@@ -31,6 +33,7 @@ if (import.meta.env.VITE_TEST_HOOKS === 'true' && typeof window !== 'undefined')
     names: () => XRouter.stack.entries.map((e) => e.name),
     routeTexts: () => XRouter.stack.entries.map((e) => e.routeText),
     back: () => BackDispatcher.dispatch(),
+    toName: (route, params) => void XRouter.toName(route, undefined, params),
   };
 }
 

@@ -117,6 +117,27 @@ describe('painting the range', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('moves the focus by a day or a week and stops at the first date', () => {
+    const { container } = renderCalendar({
+      firstDate: sh('2026-03-09T00:00:00'),
+      initialStart: sh('2026-03-10T00:00:00'),
+    });
+    const button = (d: number) => dayButton(container, dayNo(2026, 3, d));
+    button(10).focus();
+    fireEvent.keyDown(button(10), { key: 'ArrowRight' });
+    expect(button(11)).toHaveFocus();
+    fireEvent.keyDown(button(11), { key: 'ArrowDown' });
+    expect(button(18)).toHaveFocus();
+    fireEvent.keyDown(button(18), { key: 'ArrowUp' });
+    fireEvent.keyDown(button(11), { key: 'ArrowLeft' });
+    fireEvent.keyDown(button(10), { key: 'ArrowLeft' });
+    expect(button(9)).toHaveFocus();
+    fireEvent.keyDown(button(9), { key: 'ArrowLeft' });
+    expect(button(9)).toHaveFocus();
+  });
+});
+
 describe('the month list', () => {
   const first = dayNo(1979, 1, 1);
   const last = dayNo(9999, 1, 1);

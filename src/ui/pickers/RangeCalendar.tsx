@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import type { DateTime } from 'luxon';
 import { I18n } from '../../core/i18n/I18n';
@@ -166,20 +166,14 @@ export function RangeCalendar(props: RangeCalendarProps) {
   };
 
   /** Shows the month at the top, moving the window first when the month lies outside it. */
-  const scrollToIndex = useCallback(
-    (index: number, offsetInMonth = 0) => {
-      const w =
-        index >= win.start + WINDOW_MARGIN && index < win.end - WINDOW_MARGIN
-          ? win
-          : windowAround(index, geometry.count);
-      const top = geometry.top(index) - geometry.top(w.start) + offsetInMonth;
-      pendingScroll.current = top;
-      setWin(w);
-      show(w, top);
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- show only reads refs and stable values
-    [win, geometry],
-  );
+  const scrollToIndex = (index: number) => {
+    const inside = index >= win.start + WINDOW_MARGIN && index < win.end - WINDOW_MARGIN;
+    const w = inside ? win : windowAround(index, geometry.count);
+    const top = geometry.top(index) - geometry.top(w.start);
+    pendingScroll.current = top;
+    setWin(w);
+    show(w, top);
+  };
 
   const onScroll = () => {
     const el = scroller.current;
