@@ -101,8 +101,13 @@ function windowOf(c: CallContext, fallbackDays = 1): Window | Envelope {
     from: from ?? dayStart(now) - (fallbackDays - 1) * DAY_MS,
     to: to ?? dayStart(now) + DAY_MS - 1,
   };
+  return clampWindow(w);
+}
+
+/** Report windows keep at most their last MAX_REPORT_DAYS days, so one request cannot ask for decades. */
+function clampWindow(w: Window): Window | Envelope {
   if (w.to < w.from) return invalid('结束时间不能早于开始时间');
-  return w;
+  return { from: Math.max(w.from, w.to - MAX_REPORT_DAYS * DAY_MS + 1), to: w.to };
 }
 
 function isEnvelope(x: unknown): x is Envelope {
@@ -532,21 +537,49 @@ const eventGroupSummary: Call = (c) => {
 
 // ---- EMS reports -----------------------------------------------------------------------------------------
 
+/** A row's sort figure straight from its totals, so only the rows of the asked page are built. */
+function sortFigure(t: Totals, field: string): number | undefined {
+  switch (field) {
+    case 'mileage':
+      return t.mileage;
+    case 'energy':
+      return t.drivingFuel + t.idleFuel;
+    case 'hundredPerConsumption':
+      return t.mileage > 0 ? (t.drivingFuel / t.mileage) * 100 : undefined;
+    case 'averageEnergy':
+      return t.mileage > 0 ? ((t.drivingFuel + t.idleFuel) / t.mileage) * 100 : undefined;
+    case 'runtimePercentage':
+      return t.vehicleDays > 0 ? t.engineSec / t.vehicleDays : undefined;
+    default:
+      return undefined;
+  }
+}
+
 const travelPage: Call = (c) => {
   const w = windowOf(c, 7);
   if (isEnvelope(w)) return w;
   const sortBy = c.query.text('sortBy');
   const sortOrder = c.query.text('sortOrder');
-  let rows = scopeVehicles(c, scopeOrgs(c)).map((v) =>
-    emsListInfo(c.fleet, v, vehicleTotals(c.fleet, v, w), w, dayStart(w.from), {
+  let rows = scopeVehicles(c, scopeOrgs(c)).map((v) => ({ v, t: vehicleTotals(c.fleet, v, w) }));
+  const field = sortBy === undefined ? undefined : SORT_FIELDS.get(sortBy);
+  // "sortOrder" decides the direction; "asc" is ignored (the app always sends false).
+  if (field !== undefined) {
+    const dir = sortOrder === 'asc' ? 1 : -1;
+    const keyed = rows.map((r) => ({ ...r, k: sortFigure(r.t, field) }));
+    keyed.sort((a, b) => {
+      if (a.k === b.k) return a.v.index - b.v.index;
+      if (a.k === undefined) return 1;
+      if (b.k === undefined) return -1;
+      return (a.k - b.k) * dir;
+    });
+    rows = keyed;
+  }
+  return page(c, rows, ({ v, t }) =>
+    emsListInfo(c.fleet, v, t, w, dayStart(w.from), {
       sortBy: sortBy ?? undefined,
       sortOrder: sortOrder ?? undefined,
     }),
   );
-  const field = sortBy === undefined ? undefined : SORT_FIELDS.get(sortBy);
-  // "sortOrder" decides the direction; "asc" is ignored (the app always sends false).
-  if (field !== undefined) rows = sortRows(rows, field, sortOrder);
-  return page(c, rows, (r) => r);
 };
 
 const vehicleAnalysis: Call = (c) => {
@@ -579,8 +612,7 @@ const fuelAnalysis: Call = (c) => ranking(c, 'hundredPerConsumption');
 function bodyWindow(c: CallContext): Window | Envelope {
   const { from, to } = c.body;
   if (typeof from !== 'number' || typeof to !== 'number') return invalid('from和to必须为时间戳');
-  if (to < from) return invalid('结束时间不能早于开始时间');
-  return { from, to };
+  return clampWindow({ from, to });
 }
 
 const reportSummary: Call = (c) => {

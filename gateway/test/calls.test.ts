@@ -426,6 +426,17 @@ describe('EMS reports', () => {
     expect(driven.hundredPerConsumption.value).toBe('80.0');
   });
 
+  it('has an all-day engine (24.0 h a day, utilisation over 100 %) and a fleet total above 24 h', async () => {
+    const a = await client.get('/report/travel/vehicleAnalysis', `${WEEK}&truckIds=10006`);
+    const days = a.body.data as { engineTimeHour: { value: string }; runtimePercentage: { value: string } }[];
+    expect(days.map((d) => d.engineTimeHour.value)).toEqual(Array(7).fill('24.0'));
+    expect(Number(days[0]!.runtimePercentage.value)).toBeGreaterThan(100);
+    const summary = await client.data('POST', '/report/summary', {
+      body: { from: TODAY - 7 * DAY, orgIds: null, truckIds: null, to: TODAY - 1 },
+    });
+    expect(num(summary.engineTimeHour)).toBeGreaterThan(24);
+  });
+
   it('answers a share link for a vehicle of the user, and refuses a share that is not JSON text', async () => {
     const params = JSON.stringify({
       truckIds: truck,

@@ -92,6 +92,30 @@ describe('the simulated fleet', () => {
     expect(f.vehicles[9999]!.id).toBe('20000');
   });
 
+  it('tank levels fall while driving, jump at refuels and drop at a reported fuel event', () => {
+    const f = fleetAt(T0, 300);
+    let refuels = 0;
+    let drops = 0;
+    for (const v of f.vehicles) {
+      const samples = f.fuelLevels(v, TODAY - 7 * DAY, T0, 60_000);
+      for (let i = 1; i < samples.length; i++) {
+        const d = samples[i]!.level - samples[i - 1]!.level;
+        if (samples[i]!.plan !== samples[i - 1]!.plan) continue;
+        expect(d).toBeLessThan(d > 50 ? 100 : 0.5);
+        if (d > 50) refuels++;
+        const drop = samples[i]!.plan.drop;
+        if (d < -5) {
+          drops++;
+          // A sudden fall only where the day's plan put one, reported as event 181.
+          expect(drop).toBeDefined();
+          expect(samples[i]!.plan.events.some((e) => e.code === 181 && e.start === drop!.time)).toBe(true);
+        }
+      }
+    }
+    expect(refuels).toBeGreaterThan(0);
+    expect(drops).toBeGreaterThan(0);
+  });
+
   it.each([
     ['keeps short lists', 5, 10, [0, 1, 2, 3, 4]],
     ['keeps first and last', 11, 3, [0, 5, 10]],

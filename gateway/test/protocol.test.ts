@@ -111,6 +111,15 @@ describe('login and the token', () => {
     expect(typeof d.userInfo.roles[0].canEdit).toBe('boolean');
   });
 
+  it.each([
+    ['viewer', 'Viewer123', ['1', '3']],
+    ['viewer2', 'Viewer123', ['3', '1']],
+    ['noroles', 'Noroles123', []],
+  ])('logs in %s with the roles in order', async (loginName, password, roles) => {
+    const a = await client.call('POST', '/auth/login', { body: { loginName, pwd: encipher(password) } });
+    expect(a.body.data.userInfo.roles.map((r: { id: string }) => r.id)).toEqual(roles);
+  });
+
   it('refuses calls without a token, or with an unknown one, with 330000011', async () => {
     for (const token of [undefined, 'not-a-token']) {
       const a = await new TestClient(gw).get('/org/queryAuthAndShareList', undefined, token ? { token } : {});
@@ -183,6 +192,15 @@ describe('browser access', () => {
     ]) {
       expect(allowed).toContain(h);
     }
+  });
+
+  it('lets a loopback page read answers with credentials, refusals included', async () => {
+    const res = await fetch(`${gw.url}${PREFIX}/org/queryAuthAndShareList`, {
+      headers: { origin: 'http://127.0.0.1:5173' },
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(res.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(num((await client.get('/org/queryAuthAndShareList')).body.code)).not.toBe(0);
   });
 
   it('does not open CORS to other origins', async () => {

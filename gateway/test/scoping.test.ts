@@ -185,3 +185,18 @@ describe('profile and password', () => {
     }
   });
 });
+
+describe('request windows', () => {
+  it('keeps only the last 35 days of a huge window, and refuses an end before the start', async () => {
+    const q = (n: number) => `from=0&to=${TODAY - 1}&pageNo=${n}&pageSize=500`;
+    const first = await demo.data('GET', '/report/event/eventDetailPage', { query: q(1) });
+    const lastPage = await demo.data('GET', '/report/event/eventDetailPage', { query: q(num(first.pages)) });
+    const oldest = lastPage.records.at(-1);
+    expect(num(oldest.startTime)).toBeGreaterThanOrEqual(TODAY - 35 * DAY);
+    expect(num(oldest.startTime)).toBeLessThan(TODAY - 30 * DAY);
+    const bad = await demo.call('POST', '/report/summary', {
+      body: { from: TODAY, orgIds: null, truckIds: null, to: TODAY - 1 },
+    });
+    expect(num(bad.body.subCode)).not.toBe(0);
+  });
+});

@@ -1,15 +1,10 @@
+import { colorCss } from '../core/state/MaterialColors';
+
 /**
  * Colours in the kit are given as 0xAARRGGBB numbers (as the designs write them) and turned into CSS
- * text here, the one place that does it.
+ * text by the one converter the theme uses too.
  */
-export function argb(color: number): string {
-  const a = (color >>> 24) & 0xff;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
-}
+export const argb: (color: number) => string = colorCss;
 
 /** A colour given as red, green, blue and opacity: alpha = opacity × 255, rounded down. */
 export function fromRGBO(r: number, g: number, b: number, opacity: number): number {
