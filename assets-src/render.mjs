@@ -1,7 +1,7 @@
 // Renders the SVG sources in this folder to the PNGs under src/assets/img/ at their drawn size
 // (2× the logical size). Run: node assets-src/render.mjs
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, dirname } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join, dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
@@ -11,15 +11,17 @@ const out = join(here, '..', 'src', 'assets', 'img');
 const exe = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu'] });
 const page = await browser.newPage();
-for (const f of readdirSync(here).filter((n) => n.endsWith('.svg'))) {
+// Sub-folders map onto the same sub-folders of the images ("ems/x.svg" → "assets/img/ems/x.png").
+const sources = readdirSync(here, { recursive: true }).filter((n) => String(n).endsWith('.svg'));
+for (const f of sources.map(String)) {
   const svg = readFileSync(join(here, f), 'utf8');
   const w = Number(/width="(\d+)"/.exec(svg)[1]);
   const h = Number(/height="(\d+)"/.exec(svg)[1]);
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  await page
-    .locator('svg')
-    .screenshot({ path: join(out, f.replace(/\.svg$/, '.png')), omitBackground: true });
-  console.log('rendered', f);
+  const target = join(out, f.replace(/\.svg$/, '.png'));
+  mkdirSync(dirname(target), { recursive: true });
+  await page.locator('svg').screenshot({ path: target, omitBackground: true });
+  console.log('rendered', relative(out, target));
 }
 await browser.close();

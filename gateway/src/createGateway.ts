@@ -17,7 +17,7 @@ import {
   type Envelope,
 } from './envelope';
 import { callPath, Faults, parseFault, type Fault } from './Faults';
-import { PORTAL_DOCUMENTS } from './portal';
+import { PORTAL_DOCUMENTS, readerPage } from './portal';
 import { Query } from './Query';
 import { Fleet } from './sim/Fleet';
 import { userInfo } from './views';
@@ -357,7 +357,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   });
 
   // ---- portal, video, shares --------------------------------------------------------------------------
-  app.get('/portal/:name', (c) => {
+  app.get('/portal/', (c) => c.html(readerPage(), 200, { 'cache-control': 'no-cache' }));
+  app.get('/portal/static/:name', (c) => {
     const doc = PORTAL_DOCUMENTS.get(c.req.param('name'));
     if (!doc) return c.text('not found', 404);
     return c.body(new Uint8Array(doc), 200, {

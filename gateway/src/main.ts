@@ -4,7 +4,7 @@ import { startGateway } from './startGateway';
 const gw = await startGateway({ host: process.env.GATEWAY_HOST || '127.0.0.1' });
 const { settings } = gw;
 console.log(`Fleet development gateway on ${gw.url}/  (API under ${gw.url}/mrv-saas-manager-v1/v1)`);
-console.log(`  app: ${gw.url}/   portal: ${gw.url}/portal/privacy.pdf, ${gw.url}/portal/agreement.pdf`);
+console.log(`  app: ${gw.url}/   portal: ${gw.url}/portal/#/pdf-reader?src=%2Fstatic%2Fprivacy.pdf`);
 console.log(
   `  fleet: ${settings.fleetSize} vehicles, seed ${settings.fleetSeed}; app key "${settings.appKey}"`,
 );

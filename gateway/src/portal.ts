@@ -48,3 +48,62 @@ export const PORTAL_DOCUMENTS: ReadonlyMap<string, Buffer> = new Map([
     ]),
   ],
 ]);
+
+const DOCUMENT_TEXT: Readonly<Record<string, { title: string; lines: readonly string[] }>> = {
+  '/static/privacy.pdf': {
+    title: 'Privacy Policy (demonstration)',
+    lines: [
+      'This document stands in for the fleet service privacy policy on the local development gateway.',
+      'The demonstration gateway keeps no personal data: the fleet, drivers and positions are generated.',
+      'Sign-in tokens live in the gateway memory only and end when it stops.',
+    ],
+  },
+  '/static/agreement.pdf': {
+    title: 'User Agreement (demonstration)',
+    lines: [
+      'This document stands in for the fleet service user agreement on the local development gateway.',
+      'The demonstration accounts are for development and testing only.',
+      'Nothing shown by this gateway describes real vehicles, people or places of business.',
+    ],
+  },
+};
+
+/**
+ * The portal's document reader: "#/pdf-reader?src=<path>" names the document. The app shows it in a
+ * sandboxed frame, where a browser's PDF viewer does not run, so the reader draws the text itself.
+ */
+export function readerPage(): string {
+  const docs = JSON.stringify(DOCUMENT_TEXT).replace(/</g, '\\u003c');
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Document reader</title>
+<style>body{font:15px/1.6 -apple-system,sans-serif;margin:0;padding:20px;color:#333}h1{font-size:18px}
+a{color:#1677ff}</style></head>
+<body><main id="doc"><p>Loading…</p></main>
+<script>
+const docs = ${docs};
+function show() {
+  const m = /^#\\/pdf-reader\\?src=([^&]*)/.exec(location.hash);
+  const src = m ? decodeURIComponent(m[1]) : '';
+  const doc = docs[src];
+  const main = document.getElementById('doc');
+  main.textContent = '';
+  const h = document.createElement('h1');
+  h.textContent = doc ? doc.title : 'Document not found';
+  main.appendChild(h);
+  for (const line of doc ? doc.lines : []) {
+    const p = document.createElement('p');
+    p.textContent = line;
+    main.appendChild(p);
+  }
+  if (doc) {
+    const a = document.createElement('a');
+    a.href = '.' + src;
+    a.textContent = 'PDF';
+    main.appendChild(a);
+  }
+}
+addEventListener('hashchange', show);
+show();
+</script></body></html>`;
+}

@@ -213,7 +213,7 @@ describe('browser access', () => {
 
   it('serves the portal documents as PDFs', async () => {
     for (const name of ['privacy.pdf', 'agreement.pdf']) {
-      const res = await fetch(`${gw.url}/portal/${name}`);
+      const res = await fetch(`${gw.url}/portal/static/${name}`);
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('application/pdf');
       const text = Buffer.from(await res.arrayBuffer()).toString('latin1');
@@ -224,6 +224,15 @@ describe('browser access', () => {
       const first = Number(/0000000000 65535 f \n(\d{10})/.exec(text)?.[1]);
       expect(text.slice(first, first + 7)).toBe('1 0 obj');
     }
+  });
+
+  it('serves the document reader, which names its document in the address fragment', async () => {
+    const res = await fetch(`${gw.url}/portal/`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    const html = await res.text();
+    expect(html).toContain('/static/privacy.pdf');
+    expect(html).toContain('/static/agreement.pdf');
   });
 
   it('serves the HLS fixture with an open CORS header', async () => {

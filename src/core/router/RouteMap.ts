@@ -37,9 +37,27 @@ function build(): readonly RouteDef[] {
         (m) => m.SplashPage,
       ),
     },
-    { path: '/web', page: placeholder('/web', 'WebViewPage') },
-    { path: '/login', page: placeholder('/login', 'LoginPage') },
-    { path: '/home', page: placeholder('/home', 'MainHomePage') },
+    {
+      path: '/web',
+      page: lazyPage(
+        () => import('../../ui/web/WebViewPage'),
+        (m) => m.WebViewPage,
+      ),
+    },
+    {
+      path: '/login',
+      page: lazyPage(
+        () => import('../../pages/login/LoginPage'),
+        (m) => m.LoginPage,
+      ),
+    },
+    {
+      path: '/home',
+      page: lazyPage(
+        () => import('../../pages/shell/MainHomePage'),
+        (m) => m.MainHomePage,
+      ),
+    },
     { path: '/myTeam', page: placeholder('/myTeam', 'MyTeam'), middlewares: [new RouteAuthMiddleware()] },
     { path: '/location_big_screen', page: placeholder('/location_big_screen', 'Monitor') },
     { path: '/message/setting', page: placeholder('/message/setting', 'MessageStting') },
@@ -54,7 +72,13 @@ function build(): readonly RouteDef[] {
     { path: '/event_details_page', page: placeholder('/event_details_page', 'EventDetailsPage') },
     { path: '/live_video', page: placeholder('/live_video', 'LiveVideo') },
     { path: '/live_video_details', page: placeholder('/live_video_details', 'LiveDetail') },
-    { path: '/search_page', page: placeholder('/search_page', 'SearchPage') },
+    {
+      path: '/search_page',
+      page: lazyPage(
+        () => import('../../ui/search/SearchPage'),
+        (m) => m.SearchPage,
+      ),
+    },
     { path: '/my_information', page: placeholder('/my_information', 'MyInformation') },
     { path: '/password_management', page: placeholder('/password_management', 'ChangePassword') },
   ];

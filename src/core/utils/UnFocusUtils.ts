@@ -1,0 +1,42 @@
+/** An element that raises the soft keyboard while it has the focus. */
+function isEditable(el: Element | null): el is HTMLElement {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable) return true;
+  if (el instanceof HTMLTextAreaElement) return !el.readOnly;
+  if (el instanceof HTMLInputElement) {
+    return (
+      !el.readOnly &&
+      !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'image', 'color'].includes(el.type)
+    );
+  }
+  return false;
+}
+
+/** Dismissing the soft keyboard and taking the focus from input fields. */
+export class UnFocusUtils {
+  /**
+   * Hides the soft keyboard. A web view offers no call for that: the keyboard closes when the field
+   * that raised it loses the focus, so the focused field is blurred.
+   */
+  static keyboardHidden(): void {
+    const active = document.activeElement;
+    if (isEditable(active)) active.blur();
+  }
+
+  /**
+   * Takes the focus from whatever holds it inside `scope` (the whole document when none is given),
+   * so that no input field keeps it; the focus falls back to the document body.
+   */
+  static cancelInputBoxFocus(scope?: Element | null): void {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || active === document.body) return;
+    if (scope && !scope.contains(active)) return;
+    active.blur();
+  }
+
+  /** Hides the keyboard, then takes the focus from the fields. */
+  static unFocusAndKeyboard(scope?: Element | null): void {
+    UnFocusUtils.keyboardHidden();
+    UnFocusUtils.cancelInputBoxFocus(scope);
+  }
+}

@@ -1,0 +1,93 @@
+import { XHttp } from '../../core/http/XHttp';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
+import { JsonTable } from '../json/JsonTable';
+import { LocationScreenEms } from '../records/LocationScreenEms';
+import { ReqParams } from '../ReqParams';
+import type { ListPossessOrg } from './ListPossessOrg';
+
+const VEHICLE_PATH = '/ems/dailyOrgStat';
+
+/**
+ * Today's figures of every vehicle the user may see, shared by the monitoring page and the fleet
+ * list. The monitoring page empties it at the start of each refresh cycle; readers in between share
+ * the last answer.
+ */
+export class DailyVehicleLocation extends ChangeNotifier {
+  #emsLocation: LocationScreenEms[] | undefined;
+  // The day the held list belongs to. Figures "of the day" from yesterday are not today's: after
+  // midnight the cache counts as empty and the next read fetches.
+  #dayFrom = 0;
+  #dayTo = -1;
+  // Overlapping loads (two readers finding the cache empty): an answer is stored only when no newer
+  // load was stored, and no write of the cache happened, since it started.
+  #seq = 0;
+  #appliedSeq = 0;
+
+  /** `orgs` finds the app-wide organisation list when a load needs the user's organisation ids. */
+  constructor(private readonly orgs: () => ListPossessOrg) {
+    super();
+  }
+
+  /** The held list (the very list, not a copy), or a new empty list while nothing of today is held. */
+  get emsLocation(): LocationScreenEms[] {
+    return this.todays() ?? [];
+  }
+
+  /** Replaces the cache (no list empties it) and notifies; loads under way no longer store theirs. */
+  set emsLocation(list: LocationScreenEms[] | undefined) {
+    this.#appliedSeq = ++this.#seq;
+    this.store(list, todayWindow());
+    this.notifyListeners();
+  }
+
+  /**
+   * Today's vehicles: the held list when it has at least one vehicle of today, else a fetch of today's
+   * window for the user's organisations. Answers nothing when the vehicle request or a row failed
+   * (the cache then keeps what it held). Notifies no listener: callers use the answer.
+   */
+  async getEmsLocation(): Promise<LocationScreenEms[] | undefined> {
+    const window = todayWindow();
+    const held = this.todays();
+    if (held && held.length > 0) return held;
+    const seq = ++this.#seq;
+    const orgIds = await this.orgs().getOrgIds();
+    try {
+      const data = await XHttp.get(VEHICLE_PATH, window.add('orgIds', orgIds));
+      // Every row is read before anything is stored: one bad row leaves the previous cache whole.
+      const list = Array.isArray(data)
+        ? JsonTable.toList('LocationScreenEms', data, LocationScreenEms.fromJson)
+        : [];
+      if (seq <= this.#appliedSeq) return this.todays();
+      this.#appliedSeq = seq;
+      this.store(list, window);
+      return list;
+    } catch (e) {
+      console.log(`我的车队—->获取位置大屏EMS信息报错:${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** Empties the cache at logout; answers still on their way are not stored. */
+  reset(): void {
+    this.emsLocation = undefined;
+  }
+
+  private store(list: LocationScreenEms[] | undefined, window: ReqParams): void {
+    this.#emsLocation = list;
+    this.#dayFrom = window.from;
+    this.#dayTo = window.to;
+  }
+
+  private todays(): LocationScreenEms[] | undefined {
+    if (!this.#emsLocation) return undefined;
+    const now = DateTimeUtils.nowMill();
+    return now >= this.#dayFrom && now <= this.#dayTo ? this.#emsLocation : undefined;
+  }
+}
+
+/** 00:00:00.000 to 23:59:59.999 of today in the app's zone. */
+function todayWindow(): ReqParams {
+  const start = DateTimeUtils.dayStart();
+  return new ReqParams(start.toMillis(), DateTimeUtils.dayEndTime(start).toMillis());
+}

@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeQuery, type QueryMap } from '../../core/http/queryString';
+import { RequestFailure } from '../../core/http/RequestFailure';
+import { XHttp } from '../../core/http/XHttp';
+import { PossessOrg } from '../records/PossessOrg';
+import { Tree } from '../Tree';
+import { ListPossessOrg } from './ListPossessOrg';
+
+interface Call {
+  path: string;
+  query: string | undefined;
+  answer: (data: unknown) => void;
+  fail: (e: unknown) => void;
+}
+
+/** A gateway that holds every answer until the test gives it, in any order. */
+function fakeGateway(): Call[] {
+  const calls: Call[] = [];
+  vi.spyOn(XHttp, 'get').mockImplementation(
+    (path: string, query?: QueryMap) =>
+      new Promise((resolve, reject) => {
+        calls.push({ path, query: query && encodeQuery(query), answer: resolve, fail: reject });
+      }),
+  );
+  return calls;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const org = (id: string, pid: string, orgName = `org ${id}`) => ({ id, pid, orgName, isShare: 0 });
+const ABCD = [org('A', '0'), org('B', 'A'), org('C', 'B'), org('D', 'A')];
+
+let calls: Call[];
+let orgs: ListPossessOrg;
+let notified: number;
+let printed: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  calls = fakeGateway();
+  orgs = new ListPossessOrg();
+  notified = 0;
+  orgs.addListener(() => notified++);
+  printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function loaded(list: unknown[] = ABCD): Promise<void> {
+  const done = orgs.getOrg();
+  calls.at(-1)?.answer(list);
+  await done;
+}
+
+describe('getOrg and getOrgIds', () => {
+  it('ask the back end without a query, replace the list and answer the ids in the server order', async () => {
+    const seen: (string | undefined)[][] = [];
+    orgs.addListener(() => seen.push((orgs.listOrg ?? []).map((o) => o.id)));
+    const ids = orgs.getOrgIds();
+    expect(calls.map((c) => [c.path, c.query])).toEqual([['/org/queryAuthAndShareList', undefined]]);
+    calls[0]?.answer(ABCD);
+    expect(await ids).toEqual(['A', 'B', 'C', 'D']);
+    // Two notifications: the new list, then the ids; the list is in place for both.
+    expect(seen).toEqual([
+      ['A', 'B', 'C', 'D'],
+      ['A', 'B', 'C', 'D'],
+    ]);
+    expect(orgs.listOrg?.[1]?.orgName).toBe('org B');
+  });
+
+  it('send one request per call, also when called twice at once', async () => {
+    void orgs.getOrgIds();
+    void orgs.getOrgIds();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('answer nothing and change nothing when the answer has no data', async () => {
+    await loaded();
+    const before = orgs.listOrg;
+    notified = 0;
+    const ids = orgs.getOrg();
+    calls[1]?.answer(null);
+    expect(await ids).toBeUndefined();
+    expect(orgs.listOrg).toBe(before);
+    expect(notified).toBe(0);
+  });
+
+  it.each([
+    ['a transport failure', (c: Call) => c.fail(new RequestFailure('receiveTimeout', 'too slow'))],
+    ['a refused envelope', (c: Call) => c.fail(new RequestFailure('other', '无权限'))],
+    ['a row of a wrong kind', (c: Call) => c.answer([org('X', '0'), { id: 7, pid: '0' }])],
+    ['an answer that is no list', (c: Call) => c.answer({ id: 'X' })],
+  ])('print %s, answer nothing and keep the whole previous list', async (_, give) => {
+    await loaded();
+    const before = orgs.listOrg;
+    notified = 0;
+    const ids = orgs.getOrgIds();
+    give(calls[1] as Call);
+    expect(await ids).toBeUndefined();
+    expect(orgs.listOrg).toBe(before);
+    expect(orgs.listOrg?.map((o) => o.id)).toEqual(['A', 'B', 'C', 'D']);
+    expect(notified).toBe(0);
+    expect(printed).toHaveBeenCalledTimes(1);
+    expect(String(printed.mock.calls[0]?.[0])).toMatch(/^查询登录用户拥有机构报错：\S/);
+  });
+
+  it('print the failure as the caller sees it, with its kind and message', async () => {
+    const ids = orgs.getOrg();
+    calls[0]?.fail(new RequestFailure('connectTimeout', 'Connecting timed out [50000ms]'));
+    await ids;
+    expect(printed).toHaveBeenCalledWith(
+      '查询登录用户拥有机构报错：RequestFailure [connectTimeout]: Connecting timed out [50000ms]',
+    );
+  });
+
+  it('keep the newer answer when two overlapping answers arrive in reverse order', async () => {
+    const first = orgs.getOrgIds();
+    const second = orgs.getOrgIds();
+    calls[1]?.answer([org('NEW', '0')]);
+    expect(await second).toEqual(['NEW']);
+    notified = 0;
+    calls[0]?.answer([org('OLD', '0')]);
+    // The older caller still hears its own answer; the list is not turned back.
+    expect(await first).toEqual(['OLD']);
+    expect(orgs.listOrg?.map((o) => o.id)).toEqual(['NEW']);
+    expect(notified).toBe(0);
+  });
+
+  it('apply both answers in turn when they arrive in order', async () => {
+    const first = orgs.getOrgIds();
+    void orgs.getOrgIds();
+    calls[0]?.answer([org('OLD', '0')]);
+    await first;
+    expect(orgs.listOrg?.map((o) => o.id)).toEqual(['OLD']);
+    calls[1]?.answer([org('NEW', '0')]);
+    await flush();
+    expect(orgs.listOrg?.map((o) => o.id)).toEqual(['NEW']);
+  });
+});
+
+describe('getOrgKeyValue', () => {
+  it('maps ids to names in list order and files each child under its parent', async () => {
+    await loaded();
+    const names = await orgs.getOrgKeyValue();
+    expect([...names]).toEqual([
+      ['A', 'org A'],
+      ['B', 'org B'],
+      ['C', 'org C'],
+      ['D', 'org D'],
+    ]);
+    expect([...orgs.orgChildren]).toEqual([
+      ['A', ['B', 'D']],
+      ['B', ['C']],
+    ]);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('keeps integer-like ids in list order', async () => {
+    await loaded([org('181', '0'), org('3', '181'), org('27', '181')]);
+    expect([...(await orgs.getOrgKeyValue()).keys()]).toEqual(['181', '3', '27']);
+    expect(orgs.orgChildren.get('181')).toEqual(['3', '27']);
+  });
+
+  it('files an empty parent id under the empty key and names an organisation whose parent is not held', async () => {
+    await loaded([org('A', ''), org('S', 'ELSEWHERE'), org('A', '0', 'renamed')]);
+    const names = await orgs.getOrgKeyValue();
+    expect([...orgs.orgChildren]).toEqual([
+      ['', ['A']],
+      ['ELSEWHERE', ['S']],
+    ]);
+    // A later duplicate id overwrites the name.
+    expect([...names]).toEqual([
+      ['A', 'renamed'],
+      ['S', 'org S'],
+    ]);
+  });
+
+  it('fetches first while no list is held', async () => {
+    const names = orgs.getOrgKeyValue();
+    expect(calls).toHaveLength(1);
+    calls[0]?.answer(ABCD);
+    expect((await names).size).toBe(4);
+    expect(orgs.listOrg).toHaveLength(4);
+  });
+
+  it('fails, with an empty children map, when the list it had to fetch did not come', async () => {
+    await loaded();
+    await orgs.getOrgKeyValue();
+    orgs.reset();
+    const names = orgs.getOrgKeyValue();
+    calls[1]?.fail(new RequestFailure('other', 'down'));
+    await expect(names).rejects.toThrow();
+    expect(orgs.orgChildren.size).toBe(0);
+  });
+
+  it('does not list a child twice when two calls overlap', async () => {
+    const one = orgs.getOrgKeyValue();
+    const two = orgs.getOrgKeyValue();
+    expect(calls).toHaveLength(2);
+    calls[0]?.answer(ABCD);
+    calls[1]?.answer(ABCD);
+    await Promise.all([one, two]);
+    expect([...orgs.orgChildren]).toEqual([
+      ['A', ['B', 'D']],
+      ['B', ['C']],
+    ]);
+  });
+});
+
+describe('trees', () => {
+  it('gives one childless node per organisation, in list order, and the forest builds from them', async () => {
+    await loaded();
+    const nodes = await orgs.trees();
+    expect(nodes.map((n) => [n.id, n.name, n.pid, n.children.length])).toEqual([
+      ['A', 'org A', '0', 0],
+      ['B', 'org B', 'A', 0],
+      ['C', 'org C', 'B', 0],
+      ['D', 'org D', 'A', 0],
+    ]);
+    const shape = (t: Tree): unknown => [t.id, t.children.map(shape)];
+    expect(Tree.tree(nodes).map(shape)).toEqual([
+      [
+        'A',
+        [
+          ['B', [['C', []]]],
+          ['D', []],
+        ],
+      ],
+    ]);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('builds a finite forest from organisations whose parents form a cycle, and says so once', async () => {
+    // "A" is listed twice, the second time under its own grandchild; "S" names itself.
+    await loaded([org('A', '0'), org('B', 'A'), org('A', 'B'), org('S', 'S')]);
+    printed.mockClear();
+    const forest = Tree.tree(await orgs.trees());
+    expect(forest).toHaveLength(1);
+    const size = (t: Tree): number => 1 + t.children.reduce((n, c) => n + size(c), 0);
+    expect(size(forest[0] as Tree)).toBe(3);
+    expect(printed).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches while no list is held and fails when none came', async () => {
+    const nodes = orgs.trees();
+    calls[0]?.answer(null);
+    await expect(nodes).rejects.toThrow();
+  });
+});
+
+describe('add, the setters and reset', () => {
+  it('add appends (making the list when none is held) and notifies', () => {
+    orgs.add(PossessOrg.fromJson(org('A', '0')));
+    orgs.add(PossessOrg.fromJson(org('B', 'A')));
+    expect(orgs.listOrg?.map((o) => o.id)).toEqual(['A', 'B']);
+    expect(notified).toBe(2);
+  });
+
+  it('the ids setter only notifies', () => {
+    orgs.orgIds = ['A'];
+    expect(orgs.listOrg).toBeUndefined();
+    expect(notified).toBe(1);
+  });
+
+  it('reset forgets the list and children, notifies, and drops answers still on their way', async () => {
+    await loaded();
+    await orgs.getOrgKeyValue();
+    const late = orgs.getOrgIds();
+    notified = 0;
+    orgs.reset();
+    expect(notified).toBe(1);
+    expect(orgs.listOrg).toBeUndefined();
+    expect(orgs.orgChildren.size).toBe(0);
+    calls[1]?.answer([org('PREVIOUS_USER', '0')]);
+    await late;
+    expect(orgs.listOrg).toBeUndefined();
+    expect(notified).toBe(1);
+  });
+});

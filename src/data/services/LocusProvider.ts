@@ -1,0 +1,191 @@
+import { XHttp } from '../../core/http/XHttp';
+import { Real, numValue, type Num } from '../../core/http/Real';
+import { I18n } from '../../core/i18n/I18n';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { ToastUtils } from '../../core/utils/ToastUtils';
+import { FuelTankLevel } from '../records/FuelTankLevel';
+import { LocusEvent } from '../records/LocusEvent';
+import { TrackInformation } from '../records/TrackInformation';
+import type { ReqParams } from '../ReqParams';
+
+/** A map coordinate of a track point, in the data's datum. */
+export interface TrackCoordinate {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** A point of the speed or fuel curve: x is the position in the track (0, 1, 2 …); both are reals. */
+export interface CurvePoint {
+  readonly x: Real;
+  readonly y: Real;
+}
+
+/** Called once the events of a track load have been asked for (whether or not they came). */
+export type LocusCallback = (
+  events: LocusEvent[] | undefined,
+  locus: TrackInformation[],
+  count: number,
+) => void;
+
+function coordinate(value: Num | undefined, key: string): number {
+  const n = numValue(value);
+  // A point without a position cannot be drawn; it fails the track instead of landing at 0,0.
+  if (n === undefined || !Number.isFinite(n)) throw new TypeError(`TrackInformation: "${key}" is missing`);
+  return n;
+}
+
+function level(value: Num | undefined): Real {
+  if (value == null) throw new TypeError('FuelTankLevel: "oilBoxLevel" is missing');
+  return new Real(numValue(value));
+}
+
+/** Start time ascending; events without one go last, in the order they came. */
+function byStartTime(a: LocusEvent, b: LocusEvent): number {
+  const x = numValue(a.startTime);
+  const y = numValue(b.startTime);
+  if (x === undefined) return y === undefined ? 0 : 1;
+  if (y === undefined) return -1;
+  return x - y;
+}
+
+/**
+ * Everything the track playback page shows for one vehicle and one period: the points, their map
+ * coordinates, the speed and fuel curves and the events along the track. One instance per page.
+ *
+ * Each `getLocus` starts a new load, and only its own answers are applied: the track, fuel and event
+ * answers of a load that a newer one superseded (the user picked another period meanwhile) are dropped,
+ * so the map, the curves and the event list always belong to one window. Each list is built aside and
+ * stored only once its whole answer was read.
+ */
+export class LocusProvider extends ChangeNotifier {
+  #locus?: TrackInformation[];
+  #trackPoint?: TrackCoordinate[];
+  #speedChart?: CurvePoint[];
+  #fuelTankLevel?: CurvePoint[];
+  #locusEvent?: LocusEvent[];
+  #load = 0;
+  #fuelLoad = 0;
+  #eventLoad = 0;
+
+  /** The track points in the server's order. */
+  get locus(): TrackInformation[] {
+    return this.#locus ?? [];
+  }
+
+  /** One coordinate per track point, same order. */
+  get trackPoint(): TrackCoordinate[] {
+    return this.#trackPoint ?? [];
+  }
+
+  /** (position, speed) per track point. */
+  get speedChart(): CurvePoint[] {
+    return this.#speedChart ?? [];
+  }
+
+  /** (position, fuel tank level) per minute sample. */
+  get fuelTankLevel(): CurvePoint[] {
+    return this.#fuelTankLevel ?? [];
+  }
+
+  /** The events along the track, by start time. */
+  get locusEvent(): LocusEvent[] {
+    return this.#locusEvent ?? [];
+  }
+
+  /** The page clears the events (with no list) before it asks for another period. */
+  set locusEvent(events: LocusEvent[] | undefined) {
+    this.#locusEvent = events;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the track of the window (its map carries "from", "to" and the page's keys; all three requests
+   * send it). Completes once the track answer was handled, before the events and the fuel curve arrive;
+   * `callback` runs when the events request has ended. Never fails: failures are printed.
+   */
+  async getLocus(params: ReqParams, callback?: LocusCallback): Promise<void> {
+    const load = ++this.#load;
+    this.#locus = [];
+    this.#trackPoint = [];
+    this.#speedChart = [];
+    this.getFuelTankLevel(params);
+    let locus: TrackInformation[];
+    const trackPoint: TrackCoordinate[] = [];
+    const speedChart: CurvePoint[] = [];
+    try {
+      const data = await XHttp.get('/playback/batch/query', params.toJson());
+      if (load !== this.#load) return;
+      locus = TrackInformation.toList(data, (point) => {
+        trackPoint.push({ lat: coordinate(point.lat, 'lat'), lng: coordinate(point.lng, 'lng') });
+        speedChart.push({ x: new Real(speedChart.length), y: new Real(numValue(point.speed ?? 0)) });
+      });
+    } catch (e) {
+      console.log(`轨迹信息请求错误：${String(e)}`);
+      return;
+    }
+    this.#locus = locus;
+    this.#trackPoint = trackPoint;
+    this.#speedChart = speedChart;
+    if (locus.length === 0) ToastUtils.toast(I18n.of().noTrack);
+    void this.#loadEvents(params, load).then(() => {
+      if (load === this.#load) callback?.(this.#locusEvent, locus, locus.length);
+    });
+    this.notifyListeners();
+  }
+
+  /**
+   * For the page's unmount: answers still on their way are dropped from now on, so no callback reaches a
+   * page (and its map) that is gone.
+   */
+  dispose(): void {
+    this.#load++;
+  }
+
+  /** Starts the fuel-level request and returns at once; the curve arrives with its own notification. */
+  getFuelTankLevel(params: ReqParams): void {
+    void this.#loadFuel(params, this.#load);
+  }
+
+  /** Loads the events along the track and sorts them by start time. Never fails: failures are printed. */
+  async getLocusEvent(params: ReqParams): Promise<void> {
+    return this.#loadEvents(params, this.#load);
+  }
+
+  async #loadFuel(params: ReqParams, load: number): Promise<void> {
+    const fuelLoad = ++this.#fuelLoad;
+    this.#fuelTankLevel = [];
+    const points: CurvePoint[] = [];
+    try {
+      const data = await XHttp.get('/ems/emsMinuteDetail', params.toJson());
+      if (load !== this.#load || fuelLoad !== this.#fuelLoad) return;
+      FuelTankLevel.toList(data, (sample) => {
+        points.push({ x: new Real(points.length), y: level(sample.oilBoxLevel) });
+      });
+    } catch (e) {
+      console.log(`获取油箱液位出错：${String(e)}`);
+      return;
+    }
+    this.#fuelTankLevel = points;
+    this.notifyListeners();
+  }
+
+  async #loadEvents(params: ReqParams, load: number): Promise<void> {
+    const eventLoad = ++this.#eventLoad;
+    let events: LocusEvent[];
+    try {
+      const data = await XHttp.get('/event/listByTruck', params.toJson());
+      if (load !== this.#load || eventLoad !== this.#eventLoad) return;
+      events = LocusEvent.toList(data);
+    } catch (e) {
+      console.log(`请求轨迹事件出错：${String(e)}`);
+      return;
+    }
+    // An event without a start time has no place on the time line: it goes last, and the page gives it
+    // no track position.
+    const untimed = events.filter((e) => e.startTime === undefined).length;
+    if (untimed > 0) console.log(`轨迹事件缺少开始时间，已排在最后：${untimed}`);
+    events.sort(byStartTime);
+    this.#locusEvent = events;
+    this.notifyListeners();
+  }
+}

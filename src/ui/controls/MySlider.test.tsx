@@ -1,0 +1,253 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OverlayHost } from '../overlay/OverlayHost';
+import { MySlider, SLIDER_INDICATOR_MIN_MS } from './MySlider';
+import type { MySliderProps } from './MySlider';
+import { sliderFraction, sliderValueAt } from './sliderMath';
+
+// The track spans x = 5 … 205 (a 210-wide box less the thumb radius at each end).
+const TRACK_LEFT = 5;
+const TRACK_WIDTH = 200;
+const at = (f: number) => TRACK_LEFT + f * TRACK_WIDTH;
+
+function placeBox() {
+  const box = screen.getByRole('slider');
+  box.getBoundingClientRect = () =>
+    ({ left: 0, top: 0, width: 210, height: 40, right: 210, bottom: 40, x: 0, y: 0 }) as DOMRect;
+  return box;
+}
+
+function tap(box: HTMLElement, x: number) {
+  fireEvent.pointerDown(box, { pointerId: 1, clientX: x, clientY: 10, pointerType: 'touch', button: 0 });
+  fireEvent.pointerUp(box, { pointerId: 1, clientX: x, clientY: 10, pointerType: 'touch', button: 0 });
+}
+
+/** A page that shows each reported value, as the callers do. */
+function Controlled(
+  props: Omit<MySliderProps, 'value' | 'onChanged'> & { initial: number; spy: (v: number) => void },
+) {
+  const { initial, spy, ...rest } = props;
+  const [value, setValue] = useState(initial);
+  return (
+    <MySlider
+      {...rest}
+      value={value}
+      onChanged={(v) => {
+        spy(v);
+        setValue(v);
+      }}
+    />
+  );
+}
+
+describe('slider positions and values', () => {
+  it.each([
+    [50, 100, 0.5],
+    [-5, 100, 0],
+    [NaN, 100, 0],
+    [150, 100, 1],
+    [3, 0, 0],
+    [3, -1, 0],
+  ])('value %s of max %s is drawn at %s', (value, max, t) => {
+    expect(sliderFraction(value, max)).toBe(t);
+  });
+
+  it.each([
+    // four track points: 0 … 3 in four steps of 0.75
+    [0, 3, 4, 0],
+    [0.1, 3, 4, 0],
+    [0.125, 3, 4, 0.75], // exactly halfway goes up
+    [0.3, 3, 4, 0.75],
+    [0.6, 3, 4, 1.5],
+    [0.9, 3, 4, 3],
+    [1.4, 3, 4, 3],
+    [-0.2, 3, 4, 0],
+    [0.49, 1, 1, 0],
+    [0.5, 1, 1, 1],
+    [0.333, 100, undefined, 33.300000000000004],
+    [0.333, 100, 0, 33.300000000000004],
+  ])('a touch at %s on max %s with %s divisions reports %s', (t, max, divisions, expected) => {
+    expect(sliderValueAt(t, max, divisions)).toBe(expected);
+  });
+});
+
+describe('MySlider', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a tap reports the snapped value once and keeps the indicator up for the minimum time', () => {
+    const spy = vi.fn();
+    render(
+      <Controlled
+        initial={0}
+        spy={spy}
+        max={3}
+        divisions={4}
+        thumbRadius={5}
+        sliderShadowSize={0}
+        label="36km/h"
+      />,
+    );
+    const box = placeBox();
+    tap(box, at(0.6));
+    expect(spy.mock.calls).toEqual([[1.5]]);
+    expect(screen.getByRole('tooltip')).toHaveTextContent('36km/h');
+    expect(screen.getByRole('tooltip').style.opacity).toBe('1');
+
+    act(() => vi.advanceTimersByTime(SLIDER_INDICATOR_MIN_MS - 1));
+    expect(screen.getByRole('tooltip').style.opacity).toBe('1');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByRole('tooltip').style.opacity).toBe('0');
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it("inside a page's overlay host the indicator floats in the host", () => {
+    const { container } = render(
+      <div style={{ position: 'relative' }}>
+        <OverlayHost>
+          <Controlled
+            initial={0}
+            spy={() => {}}
+            max={1}
+            divisions={1}
+            thumbRadius={5}
+            sliderShadowSize={0}
+            label="0km/h"
+          />
+        </OverlayHost>
+      </div>,
+    );
+    tap(placeBox(), at(0.9));
+    const host = container.querySelector('[data-overlay-host]')!;
+    expect(host).toContainElement(screen.getByRole('tooltip'));
+    expect(screen.getByRole('slider')).not.toContainElement(screen.getByRole('tooltip'));
+  });
+
+  it('the stops of a track of n points give k × (n − 1) / n', () => {
+    const spy = vi.fn();
+    render(<Controlled initial={0} spy={spy} max={3} divisions={4} thumbRadius={5} sliderShadowSize={0} />);
+    const box = placeBox();
+    for (const f of [1, 0.75, 0.5, 0.25, 0]) tap(box, at(f));
+    expect(spy.mock.calls.map(([v]) => Math.trunc(v as number))).toEqual([3, 2, 1, 0, 0]);
+    expect(spy.mock.calls.map(([v]) => v)).toEqual([3, 2.25, 1.5, 0.75, 0]);
+  });
+
+  it('a drag reports every new stop but not the same stop twice', () => {
+    const spy = vi.fn();
+    render(<Controlled initial={0} spy={spy} max={10} divisions={10} thumbRadius={5} sliderShadowSize={0} />);
+    const box = placeBox();
+    const ev = (x: number) => ({ pointerId: 7, clientX: x, clientY: 10, pointerType: 'touch', button: 0 });
+    fireEvent.pointerDown(box, ev(at(0.2)));
+    fireEvent.pointerMove(box, ev(at(0.2) + 10)); // inside the touch slop: nothing yet
+    expect(spy).not.toHaveBeenCalled();
+    fireEvent.pointerMove(box, ev(at(0.3))); // past the slop: the drag starts where the finger is
+    fireEvent.pointerMove(box, ev(at(0.31))); // same stop
+    fireEvent.pointerMove(box, ev(at(0.52)));
+    fireEvent.pointerMove(box, ev(at(1.5))); // beyond the end
+    fireEvent.pointerUp(box, ev(at(1.5)));
+    expect(spy.mock.calls).toEqual([[3], [5], [10]]);
+  });
+
+  it('a touch held still for 100 ms already reports, before the finger lifts', () => {
+    const spy = vi.fn();
+    render(<Controlled initial={0} spy={spy} max={100} thumbRadius={5} sliderShadowSize={0} />);
+    const box = placeBox();
+    fireEvent.pointerDown(box, { pointerId: 1, clientX: at(0.25), clientY: 10, pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(99));
+    expect(spy).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(spy).toHaveBeenCalledWith(25);
+    fireEvent.pointerUp(box, { pointerId: 1, clientX: at(0.25), clientY: 10, pointerType: 'touch' });
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no callback', undefined, 100, 'disabled'],
+    ['max 0 with a callback', vi.fn(), 0, 'enabled'],
+  ])('%s: not interactive, drawn in the %s colours', (_name, onChanged, max, colors) => {
+    render(<MySlider max={max} onChanged={onChanged} thumbRadius={5} value={0} divisions={1} label="x" />);
+    const box = placeBox();
+    tap(box, at(0.9));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(onChanged ?? vi.fn()).not.toHaveBeenCalled();
+    expect(box).toHaveAttribute('aria-disabled', 'true');
+    expect(box).toHaveAttribute('data-colors', colors);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it('turning non-interactive blends to the disabled colours', () => {
+    const { rerender } = render(<MySlider max={3} onChanged={() => {}} thumbRadius={5} value={0} />);
+    expect(screen.getByRole('slider')).toHaveAttribute('data-colors', 'enabled');
+    rerender(<MySlider max={0} onChanged={() => {}} thumbRadius={5} value={0} />);
+    expect(screen.getByRole('slider')).toHaveAttribute('data-colors', 'disabled');
+  });
+
+  it('a continuous slider shows no indicator by default, even with a label', () => {
+    const spy = vi.fn();
+    render(<Controlled initial={0} spy={spy} max={100} thumbRadius={5} sliderShadowSize={0} label="50" />);
+    tap(placeBox(), at(0.5));
+    expect(spy).toHaveBeenCalledWith(50);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+  });
+
+  it('read-only bar: no thumb, no halo, the track fills the box, the figure held to the range', () => {
+    const { container, rerender } = render(
+      <MySlider
+        max={100}
+        onChanged={() => {}}
+        thumbRadius={0}
+        value={130}
+        sliderShadowSize={0}
+        activeColor={0xfff56c6c}
+      />,
+    );
+    const rail = container.querySelector('.my-slider__rail') as HTMLElement;
+    expect(rail.style.left).toBe('0px');
+    expect(rail.style.right).toBe('0px');
+    const thumb = container.querySelector('.my-slider__thumb') as HTMLElement;
+    expect(thumb.style.width).toBe('0px');
+    const active = container.querySelector('.my-slider__active') as HTMLElement;
+    expect(active.style.width).toBe('100%');
+    expect(active.style.background).toBe('#f56c6c');
+    rerender(<MySlider max={100} onChanged={() => {}} thumbRadius={0} value={NaN} sliderShadowSize={0} />);
+    expect(active.style.width).toBe('0%');
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuetext', '0%');
+  });
+
+  it('right-to-left: the track runs from the right', () => {
+    const spy = vi.fn();
+    render(
+      <div dir="rtl" style={{ direction: 'rtl' }}>
+        <Controlled initial={0} spy={spy} max={100} divisions={4} thumbRadius={5} sliderShadowSize={0} />
+      </div>,
+    );
+    const box = placeBox();
+    tap(box, at(0.25));
+    expect(spy).toHaveBeenCalledWith(75);
+  });
+
+  it('leaves no timer behind when removed mid-touch', () => {
+    const { unmount } = render(
+      <Controlled
+        initial={0}
+        spy={() => {}}
+        max={3}
+        divisions={3}
+        thumbRadius={5}
+        sliderShadowSize={0}
+        label="l"
+      />,
+    );
+    const box = placeBox();
+    fireEvent.pointerDown(box, { pointerId: 1, clientX: at(0.5), clientY: 10, pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(100));
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
