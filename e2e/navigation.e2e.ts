@@ -23,6 +23,8 @@ const trail = (page: Page) => page.evaluate(() => (window as unknown as Hooks)._
 describe('navigation in the minified build', () => {
   it('reports the exact page names, and the back button goes through the back chain', async () => {
     const { page, context, errors } = await openPhone(browser);
+    // Consent already given, so no modal dialog takes the back presses.
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_user_notice', 'true'));
     await page.goto(BASE_URL);
     await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
     await page.evaluate(() => (window as unknown as Hooks).__analytics.clear());

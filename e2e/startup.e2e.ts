@@ -25,7 +25,7 @@ describe('start-up', () => {
     expect(bg).toBe('rgb(255, 255, 255)');
     expect(errors).toEqual([]);
     // Every line the app printed went through the guard.
-    for (const l of lines) expect(l.startsWith('日志拦截: ')).toBe(true);
+    expect(lines.filter((l) => !l.startsWith('日志拦截: '))).toEqual([]);
     await page.screenshot({ path: 'e2e/screenshots/startup-login.png' });
     await context.close();
   });

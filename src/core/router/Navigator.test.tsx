@@ -121,9 +121,9 @@ describe('Navigator', () => {
   });
 
   it('opens the start route first and shows a stand-in for a page not built yet', async () => {
-    render(<Navigator initialRoute="/login" transitionMs={0} />);
-    expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/login']);
-    expect(await screen.findByText('登录页面 — 即将上线')).toBeInTheDocument();
+    render(<Navigator initialRoute="/analysisOfKeyVehicles" transitionMs={0} />);
+    expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/analysisOfKeyVehicles']);
+    expect(await screen.findByText('重点车辆分析 — 即将上线')).toBeInTheDocument();
   });
 });
 

@@ -28,6 +28,16 @@ function placeholder(path: string, pageName: string): ComponentType {
   );
 }
 
+function kitGallery(): RouteDef {
+  return {
+    path: '/kit',
+    page: lazyPage(
+      () => import('../../pages/kit/KitGalleryPage'),
+      (m) => m.KitGalleryPage,
+    ),
+  };
+}
+
 function build(): readonly RouteDef[] {
   return [
     {
@@ -60,7 +70,13 @@ function build(): readonly RouteDef[] {
     },
     { path: '/myTeam', page: placeholder('/myTeam', 'MyTeam'), middlewares: [new RouteAuthMiddleware()] },
     { path: '/location_big_screen', page: placeholder('/location_big_screen', 'Monitor') },
-    { path: '/message/setting', page: placeholder('/message/setting', 'MessageStting') },
+    {
+      path: '/message/setting',
+      page: lazyPage(
+        () => import('../../pages/messages/MessageStting'),
+        (m) => m.MessageStting,
+      ),
+    },
     { path: '/track_playback', page: placeholder('/track_playback', 'TrackPlayback') },
     {
       path: '/vehicle_driving_analysis',
@@ -81,6 +97,9 @@ function build(): readonly RouteDef[] {
     },
     { path: '/my_information', page: placeholder('/my_information', 'MyInformation') },
     { path: '/password_management', page: placeholder('/password_management', 'ChangePassword') },
+    // The kit gallery exists only in development and test builds; the literal condition lets a release
+    // build drop the page's chunk altogether.
+    ...(import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'true' ? [kitGallery()] : []),
   ];
 }
 

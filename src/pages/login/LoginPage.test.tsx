@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { RequestFailure } from '../../core/http/RequestFailure';
 import { XHttp } from '../../core/http/XHttp';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
@@ -24,11 +25,11 @@ const PASSWORD_ERROR = '密码不能少于6位!';
 const CONSENT_TOAST = '请先阅读并同意隐私政策 和 用户协议';
 
 let backend: MemorySettingsBackend;
-let showDialog: ReturnType<typeof vi.spyOn>;
+let showDialog: MockInstance<typeof PrivacyUtils.showPrivacyDialog>;
 let agreeActions: PrivacyAgreeAction[];
-let toastError: ReturnType<typeof vi.spyOn>;
-let toastSuccess: ReturnType<typeof vi.spyOn>;
-let log: ReturnType<typeof vi.spyOn>;
+let toastError: MockInstance<typeof ToastUtils.error>;
+let toastSuccess: MockInstance<typeof ToastUtils.success>;
+let log: MockInstance<typeof console.log>;
 
 async function openSettings(stored: [string, string][] = []): Promise<void> {
   backend = new MemorySettingsBackend(stored);
@@ -222,6 +223,19 @@ describe('LoginPage submit', () => {
     expect(pageNames()).toEqual(['LoginPage']);
   });
 
+  it('prints what made a user record unreadable beside the plain text the user sees', async () => {
+    vi.spyOn(XHttp, 'postJson').mockResolvedValue({ token: 'tok-1', userInfo: { ...USER_MAP, userName: 7 } });
+    openLoginPage();
+    const user = await typeCredentials('demo', '123456');
+    await user.click(loginButton());
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        '登录请求错误：Error: 登录应答无效：用户信息无法读取' +
+          '（TypeError: UserInfo.fromJson: "userName" expects text, got the integer 7）',
+      ),
+    );
+  });
+
   it('a failure without a message shows no toast; the printed line remains', async () => {
     vi.spyOn(XHttp, 'postJson').mockRejectedValue(new RequestFailure('other', ''));
     openLoginPage();
@@ -231,22 +245,23 @@ describe('LoginPage submit', () => {
     expect(toastError).not.toHaveBeenCalled();
   });
 
+  const MISSING = '登录应答无效：缺少登录令牌或用户信息';
+  const UNREADABLE = '登录应答无效：用户信息无法读取';
   it.each([
-    ['no token', { userInfo: USER_MAP }],
-    ['an empty token', { token: '', userInfo: USER_MAP }],
-    ['no user record', { token: 'tok-1' }],
-    ['a user record that is no map', { token: 'tok-1', userInfo: 'demo' }],
-    ['a user record of wrong kinds', { token: 'tok-1', userInfo: { ...USER_MAP, userName: 7 } }],
-    ['no data', undefined],
-  ])('an answer with %s is a failure and nothing is kept', async (_what, data) => {
+    ['no token', { userInfo: USER_MAP }, MISSING],
+    ['an empty token', { token: '', userInfo: USER_MAP }, MISSING],
+    ['no user record', { token: 'tok-1' }, MISSING],
+    ['a user record that is no map', { token: 'tok-1', userInfo: 'demo' }, MISSING],
+    ['a user record of wrong kinds', { token: 'tok-1', userInfo: { ...USER_MAP, userName: 7 } }, UNREADABLE],
+    ['no data', undefined, MISSING],
+  ])('an answer with %s is a failure and nothing is kept', async (_what, data, message) => {
     vi.spyOn(XHttp, 'postJson').mockResolvedValue(data);
     openLoginPage();
     const user = await typeCredentials('demo', '123456');
     await user.click(loginButton());
 
-    await waitFor(() => expect(toastError).toHaveBeenCalledTimes(1));
-    expect(String(toastError.mock.calls[0]![0])).not.toBe('');
-    expect(log.mock.calls.some(([line]) => String(line).startsWith('登录请求错误：'))).toBe(true);
+    await waitFor(() => expect(toastError).toHaveBeenCalledWith(message));
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^登录请求错误：Error: 登录应答无效/));
     await SPUtils.flush();
     // Only the consent of the submit was written.
     expect(backend.log).toEqual(['save key_user_notice']);
@@ -313,6 +328,17 @@ describe('LoginPage lifecycle', () => {
     unmount();
     act(() => vi.advanceTimersByTime(TAB_RESET_DELAY_MS * 2));
     expect(status.tabIndex).toBe(2);
+  });
+
+  it('a tap beside the controls takes the focus from the field (the keyboard goes with it)', () => {
+    openLoginPage();
+    const field = nameInput();
+    act(() => field.focus());
+    // Bare click events: the page's own tap action must do the blurring, not a pointer's focus move.
+    fireEvent.click(field);
+    expect(field).toHaveFocus();
+    fireEvent.click(screen.getByText('欢迎使用Morvane车队管理系统'));
+    expect(field).not.toHaveFocus();
   });
 
   it('the system back keeps the page', async () => {

@@ -73,13 +73,26 @@ function readAnswer(data: unknown): LoginAnswer {
   if (typeof token !== 'string' || token === '' || !isPlainObject(userMap)) {
     throw new Error('登录应答无效：缺少登录令牌或用户信息');
   }
-  // Both are written to the settings below; one that cannot be written must fail here instead.
-  Json.stringify(userMap);
-  return { token, userMap, user: UserInfo.fromJson(userMap) };
+  let user: UserInfo;
+  try {
+    user = UserInfo.fromJson(userMap);
+    // The map is written to the settings below; one that cannot be written must fail here instead.
+    Json.stringify(userMap);
+  } catch (e) {
+    // The user reads a plain sentence; the reader's own words go to the printed line.
+    throw new Error('登录应答无效：用户信息无法读取', { cause: e });
+  }
+  return { token, userMap, user };
 }
 
 function failureText(e: unknown): string {
   return e instanceof Error ? e.message : '';
+}
+
+/** The failure as printed: the failure itself and, when it wraps one, what caused it. */
+function printedFailure(e: unknown): string {
+  const cause = e instanceof Error ? e.cause : undefined;
+  return cause === undefined ? String(e) : `${String(e)}（${String(cause)}）`;
 }
 
 function PersonIcon() {
@@ -210,7 +223,7 @@ export function LoginPage() {
           ['pwd', AesUtils.encrypt(password)],
         ]),
       );
-      const { token, userMap, user } = data as never as LoginAnswer;
+      const { token, userMap, user } = readAnswer(data);
       if (mounted.current) setLoading(false);
       userInfo.fillFromJson(userMap);
       // A user without a name must not be greeted by the previous user's.
@@ -219,7 +232,7 @@ export function LoginPage() {
       SPUtils.saveToken(token);
       void XRouter.offAllToPage(PageObject.of(MAIN_HOME_PAGE_KEY, () => <MainHomePage />));
     } catch (e) {
-      console.log(`登录请求错误：${String(e)}`);
+      console.log(`登录请求错误：${printedFailure(e)}`);
       if (mounted.current) setLoading(false);
       const message = failureText(e);
       if (message) ToastUtils.error(message);
@@ -245,7 +258,15 @@ export function LoginPage() {
   const card = (
     <div className="login-page__card">
       <img className="login-page__logo" src={logoUrl} alt="" aria-hidden="true" />
-      <div className="login-page__form">
+      {/* A real form, so the keyboard's go key submits and password managers see the fields. */}
+      <form
+        className="login-page__form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          submit();
+        }}
+      >
         <div className="login-page__welcome">{i18n.loginWelcomeMessage}</div>
         <FormScope formKey={formKey}>
           <InputWidget
@@ -324,7 +345,7 @@ export function LoginPage() {
             </span>
           </div>
         </div>
-      </div>
+      </form>
     </div>
   );
 

@@ -9,6 +9,6 @@ import type { ComponentType } from 'react';
 export const mainTabs: readonly ComponentType[] = [
   lazy(() => import('./tabs/TabHomePage').then((m) => ({ default: m.TabHomePage }))),
   lazy(() => import('./tabs/Monitor').then((m) => ({ default: m.Monitor }))),
-  lazy(() => import('./tabs/MessageCenter').then((m) => ({ default: m.MessageCenter }))),
+  lazy(() => import('../messages/MessageCenter').then((m) => ({ default: m.MessageCenter }))),
   lazy(() => import('./tabs/PersonalCenter').then((m) => ({ default: m.PersonalCenter }))),
 ];

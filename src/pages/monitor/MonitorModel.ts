@@ -1,0 +1,459 @@
+import { numValue, Real, isNum } from '../../core/http/Real';
+import { XHttp } from '../../core/http/XHttp';
+import { AppInit } from '../../core/init/AppInit';
+import type { AppStatus } from '../../core/state/AppStatus';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { LogoutUtils } from '../../core/state/LogoutUtils';
+import { parseNum } from '../../core/utils/parseNum';
+import { SizeUtils } from '../../core/utils/SizeUtils';
+import { ToastUtils } from '../../core/utils/ToastUtils';
+import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
+import { LocusEvent } from '../../data/records/LocusEvent';
+import { ReqParams } from '../../data/ReqParams';
+import type { DailyVehicleLocation } from '../../data/services/DailyVehicleLocation';
+import { VehicleStatus } from '../../data/services/VehicleStatus';
+import { SearchController } from '../../ui/search/SearchController';
+import type { LatLng, MapController, MapOptions, MarkerSpec, MarkerTap } from '../../platform/map/MapLayer';
+import { isValidLatLng } from '../../platform/map/MapLayer';
+import type { DeviceLocation } from './DeviceLocation';
+import { PostDataSource } from './PostDataSource';
+import { VehicleStatusAndTable } from './VehicleStatusAndTable';
+
+/** The main-page tab this page is. */
+export const MONITOR_TAB = 1;
+/** Pause between two refresh passes. */
+export const REFRESH_PAUSE_MS = 10_000;
+export const FOLLOW_ZOOM = 15;
+export const USER_ZOOM = 10;
+export const EVENT_BANNER_HEIGHT = 30;
+export const EVENTS_PATH = '/event/listByTruck';
+
+/** The map as the monitoring page opens it: the whole country in view, no rotation. */
+export const MONITOR_MAP_OPTIONS: MapOptions = {
+  zoom: 5,
+  showScale: true,
+  showZoomControls: false,
+  showCompass: false,
+  rotate: false,
+  gestures: { pan: true, pinchZoom: true, tapZoom: true, doubleTapZoom: true, overlook: true },
+};
+
+export interface MonitorModelDeps {
+  appStatus: AppStatus;
+  dailyVehicleLocation: DailyVehicleLocation;
+  location: DeviceLocation;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The vehicle id as the markers carry it; none when the record has no usable id. */
+function idText(id: unknown): string | undefined {
+  if (typeof id === 'string') return id === '' ? undefined : id;
+  if (typeof id === 'number' && Number.isInteger(id)) return String(id);
+  return undefined;
+}
+
+/** A day figure for the totals; a missing or unreadable one is reported as none. */
+function figure(value: unknown): number | undefined {
+  if (isNum(value)) return numValue(value);
+  if (typeof value === 'string') return parseNum(value);
+  return undefined;
+}
+
+/** A vehicle's position, or none when it has no finite coordinates. */
+export function positionOf(v: LocationScreenEms): LatLng | undefined {
+  if (!isNum(v.lat) || !isNum(v.lng)) return undefined;
+  const p = { lat: numValue(v.lat), lng: numValue(v.lng) };
+  return isValidLatLng(p) ? p : undefined;
+}
+
+/**
+ * The state and the work of the full-map monitoring tab, outside React: the ten-second refresh loop
+ * and its waits must not depend on renders, and nothing may run after the page is gone.
+ * Every change that the screen shows ends in one notify.
+ */
+export class MonitorModel extends ChangeNotifier {
+  readonly mapOptions = MONITOR_MAP_OPTIONS;
+  mapController: MapController | undefined;
+  /** One marker per vehicle id ever seen, in the order first seen. */
+  readonly markerMap = new Map<string, MarkerSpec>();
+  /** The latest record of each vehicle id ever seen. */
+  readonly vehicleMap = new Map<string, LocationScreenEms>();
+  totalMileage: number | undefined;
+  totalFuel: number | undefined;
+  fleetAverageFuel: Real | undefined;
+  vehicleStatus = new VehicleStatus();
+  readonly dataSource = new PostDataSource();
+  readonly searchController = new SearchController<LocationScreenEms>();
+  readonly vehicleStatusAndTable = new VehicleStatusAndTable();
+  selectedTruckId: string | undefined;
+  showCar = false;
+  showEvent = false;
+  eventHeight = 0;
+  vehicleEvents: LocusEvent[] = [];
+  isRefresh = false;
+  lastTabIndex: number | undefined;
+  loopRunning = false;
+
+  private readonly deps: MonitorModelDeps;
+  /** Bumped on start and dispose: work begun in an earlier life of the page applies nothing. */
+  private life = 0;
+  private active = false;
+  /** Bumped on every selection and clearing: an events answer for an earlier one is dropped. */
+  private selection = 0;
+  /** The marker locked to the screen centre, released on the next selection or clearing. */
+  private lockedId: string | undefined;
+  private cancelWait: (() => void) | undefined;
+  private unsubscribe: (() => void)[] = [];
+
+  constructor(deps: MonitorModelDeps) {
+    super();
+    this.deps = deps;
+    this.dataSource.onTap = (v) => {
+      const p = positionOf(v);
+      if (this.mapController && p) void this.mapController.setStatus(p, FOLLOW_ZOOM);
+      this.notifyListeners();
+    };
+  }
+
+  /** Whether the page is set up and not disposed. */
+  get isActive(): boolean {
+    return this.active;
+  }
+
+  /** Set-up: one fetch, and from now on the tab index is followed. No refresh loop starts here. */
+  start(): void {
+    if (this.active) return;
+    this.active = true;
+    this.life++;
+    const onTab = () => this.getData(this.deps.appStatus.tabIndex);
+    this.deps.appStatus.addListener(onTab);
+    const stopOnLogout = LogoutUtils.onLogout(() => this.dispose());
+    this.unsubscribe = [() => this.deps.appStatus.removeListener(onTab), stopOnLogout];
+    void this.getVehicle().catch((e: unknown) => console.log(`获取车辆位置问题：${errorText(e)}`));
+  }
+
+  /** The page goes: the loop ends at once, and answers, positions and pauses still on their way change nothing. */
+  dispose(): void {
+    if (!this.active) return;
+    this.disposeData();
+    this.active = false;
+    this.life++;
+    for (const stop of this.unsubscribe) stop();
+    this.unsubscribe = [];
+    this.cancelWait?.();
+    console.log('全图监控页面销毁');
+  }
+
+  /** The map exists: keep it, find the user, show the device position and listen for taps. */
+  onMapCreated(controller: MapController): void {
+    if (!this.active) return;
+    this.mapController = controller;
+    void this.getUserLocation();
+    void controller.setUserLocationVisible(true);
+    const offMarker = controller.onMarkerTap((m) => this.onMarkerTap(m));
+    const offBlank = controller.onBlankTap(() => this.onBlankTap());
+    this.unsubscribe.push(offMarker, offBlank);
+    // Vehicles that arrived before the map did are drawn now, not only with the next new id.
+    if (this.markerMap.size > 0) void controller.addMarkers([...this.markerMap.values()]);
+  }
+
+  /** A notification of the main-tab index. */
+  getData(index: number): void {
+    if (!this.active) return;
+    if (index !== MONITOR_TAB) {
+      this.disposeData();
+      this.showCar = false;
+      console.log('销毁全图监控车辆位置刷新定时器！！');
+      this.lastTabIndex = index;
+      this.notifyListeners();
+      return;
+    }
+    if (this.lastTabIndex === MONITOR_TAB) return;
+    this.isRefresh = true;
+    this.notifyListeners();
+    if (!this.loopRunning) void this.scheduledUpdateTasks();
+    void this.getUserLocation();
+    this.lastTabIndex = MONITOR_TAB;
+  }
+
+  /**
+   * The refresh loop: fetch, ask for the selected vehicle's events, pause ten seconds, and go on while
+   * refreshing is wanted. A stop takes effect at the end of the current pass; at most one loop runs.
+   */
+  async scheduledUpdateTasks(): Promise<void> {
+    if (this.loopRunning || !this.active) return;
+    this.loopRunning = true;
+    const life = this.life;
+    try {
+      do {
+        try {
+          this.deps.dailyVehicleLocation.emsLocation = undefined;
+          await this.getVehicle();
+          if (life !== this.life) break;
+          if (this.selectedTruckId !== undefined && this.showEvent) void this.getBicycleEvent();
+          await this.pause(REFRESH_PAUSE_MS);
+        } catch (e) {
+          console.log(`异常：${errorText(e)}`);
+        }
+      } while (this.isRefresh && life === this.life);
+    } finally {
+      // A loop of an earlier life must not clear the flag of one running now.
+      if (life === this.life) this.loopRunning = false;
+    }
+  }
+
+  /** Today's vehicles: counters, totals, markers and the average. */
+  async getVehicle(): Promise<void> {
+    const life = this.life;
+    const answer = await this.deps.dailyVehicleLocation.getEmsLocation();
+    if (life !== this.life) return;
+    try {
+      this.applyVehicles(answer);
+    } catch (e) {
+      console.log(`获取车辆位置问题：${errorText(e)}`);
+    }
+  }
+
+  private applyVehicles(answer: LocationScreenEms[] | undefined): void {
+    const status = new VehicleStatus();
+    this.searchController.searchList = answer;
+    if (this.vehicleStatusAndTable.list.length === 0) this.vehicleStatusAndTable.list = answer;
+    if (!answer) return;
+
+    let mileage = 0;
+    let fuel = 0;
+    let created = false;
+    let unusable = 0;
+    const map = this.mapController;
+    for (const v of answer) {
+      status.all++;
+      VehicleStatus.toStatus(v.deviceStatus, {
+        onMotion: () => status.moving++,
+        onStationary: () => status.stationary++,
+        onOffline: () => status.offline++,
+        onOther: () => status.other++,
+      });
+      const m = figure(v.drivingMileage);
+      const f = figure(v.drivingFuel);
+      mileage += m ?? 0;
+      fuel += f ?? 0;
+      const id = idText(v.id);
+      const position = positionOf(v);
+      if (m === undefined || f === undefined || id === undefined || position === undefined) unusable++;
+      if (id === undefined) continue;
+      this.vehicleMap.set(id, v);
+      // A vehicle without a usable position keeps the marker it had; it gets none until it has one.
+      if (position === undefined) continue;
+      const spec: MarkerSpec = {
+        id,
+        icon: VehicleStatus.icon(v.deviceStatus),
+        position,
+        title: id,
+        subtitle: v.plateNumber ?? '',
+      };
+      const known = this.markerMap.has(id);
+      this.markerMap.set(id, spec);
+      if (!known) {
+        created = true;
+        continue;
+      }
+      if (map) {
+        void map.updateMarker(id, {
+          position: spec.position,
+          title: spec.title,
+          subtitle: spec.subtitle,
+          icon: spec.icon,
+        });
+        if (id === this.selectedTruckId) void map.setStatus(position, FOLLOW_ZOOM);
+      }
+    }
+    if (unusable > 0) {
+      console.log(`获取车辆位置问题：${unusable} 辆车缺少编号、坐标、里程或油耗，未画出或按 0 计入`);
+    }
+    this.totalMileage = mileage;
+    this.totalFuel = fuel;
+    this.vehicleStatus = status;
+    this.notifyListeners();
+    if (created && map) void this.addMakers();
+    this.calculateAverageFuel();
+  }
+
+  /** Hands the map every marker, those it shows already included (it adds only the new ids). */
+  addMakers(): Promise<boolean> {
+    const map = this.mapController;
+    if (!map) return Promise.resolve(false);
+    return map.addMarkers([...this.markerMap.values()]);
+  }
+
+  calculateAverageFuel(): void {
+    const mileage = this.totalMileage ?? 0;
+    if (mileage === 0) {
+      this.fleetAverageFuel = undefined;
+    } else {
+      const average = ((this.totalFuel ?? 0) / mileage) * 100;
+      this.fleetAverageFuel = average > 0 && Number.isFinite(average) ? new Real(average) : undefined;
+    }
+    this.notifyListeners();
+  }
+
+  /** Centres the map on the user; nothing waits for it, and its failures reach the error report. */
+  getUserLocation(): Promise<void> {
+    const life = this.life;
+    return this.locate(life).catch((e: unknown) => {
+      AppInit.reportErrorAndLog(AppInit.makeDetails(e, (e as Error | undefined)?.stack));
+    });
+  }
+
+  private async locate(life: number): Promise<void> {
+    const location = this.deps.location;
+    if (!(await location.isServiceEnabled())) throw new Error('Location services are disabled.');
+    let permission = await location.checkPermission();
+    if (permission === 'denied') {
+      try {
+        permission = await location.requestPermission();
+        if (permission === 'denied') throw new Error('Location permissions are denied');
+      } catch (e) {
+        if (e instanceof Error && e.message === 'Location permissions are denied') throw e;
+        console.log(`获取定位权限失败：${errorText(e)}`);
+      }
+    }
+    try {
+      const position = await location.getCurrentPosition();
+      if (life !== this.life) return;
+      if (this.mapController) void this.mapController.setStatus(position, USER_ZOOM);
+    } catch (e) {
+      console.log(`获取定位错误：${errorText(e)}`);
+    }
+  }
+
+  /** A vehicle's marker was tapped: it is held at the screen centre, its card shows, its events are asked for. */
+  onMarkerTap(m: MarkerTap): void {
+    if (!this.active) return;
+    this.releaseLock();
+    if (this.mapController) {
+      this.lockedId = m.id;
+      void this.mapController.lockMarkerToScreen(m.id, { x: SizeUtils.width / 2, y: SizeUtils.height / 2 });
+    }
+    this.selection++;
+    this.selectedTruckId = m.title;
+    this.showCar = true;
+    this.showEvent = true;
+    this.notifyListeners();
+    void this.getBicycleEvent();
+  }
+
+  /** A tap beside every marker: the selection ends and the table folds away; refreshing goes on. */
+  onBlankTap(): void {
+    if (!this.active) return;
+    this.disposeData();
+    this.isRefresh = true;
+    this.showCar = false;
+    this.notifyListeners();
+    this.dataSource.clickVehicle = true;
+  }
+
+  /** The selected vehicle's events of the last 24 hours. Nothing waits for it. */
+  async getBicycleEvent(): Promise<void> {
+    const life = this.life;
+    const selection = this.selection;
+    const truckId = this.buildTruckId();
+    const query = new ReqParams().add('truckId', truckId);
+    // An answer for a selection that has ended (another vehicle, a blank tap, another tab) or whose
+    // banner an earlier answer ended is not shown.
+    const current = () => life === this.life && selection === this.selection && this.showEvent;
+    try {
+      const data = await XHttp.get(EVENTS_PATH, query);
+      if (!current()) return;
+      this.eventHeight = EVENT_BANNER_HEIGHT;
+      if (Array.isArray(data) && data.length > 0) {
+        this.vehicleEvents = LocusEvent.toList(data);
+        this.showEvent = true;
+        this.notifyListeners();
+      } else {
+        ToastUtils.waring('车辆事件不存在');
+        this.showEvent = false;
+        this.notifyListeners();
+      }
+    } catch (e) {
+      if (!current()) return;
+      this.showEvent = false;
+      this.notifyListeners();
+      console.log(`获取全部退监控单车事件报错：${errorText(e)}`);
+    }
+  }
+
+  /** The list-refresh operation of the status table: the latest cached answer when there is one. */
+  refreshList = (): LocationScreenEms[] => {
+    const cached = this.deps.dailyVehicleLocation.emsLocation;
+    if (cached.length > 0) {
+      this.vehicleStatusAndTable.list = cached;
+      return cached;
+    }
+    return this.vehicleStatusAndTable.list;
+  };
+
+  /** The plate search: the candidates whose plate holds the typed text, in list order. */
+  searchQuery = (text: string, list: LocationScreenEms[]): LocationScreenEms[] =>
+    list.filter((v) => (v.plateNumber ?? '').includes(text));
+
+  /** A picked candidate: the map centres on it (it is not selected); the field shows its plate. */
+  searchPick = (v: LocationScreenEms | undefined): string | undefined => {
+    if (!v) return undefined;
+    const p = positionOf(v);
+    if (this.mapController && p) void this.mapController.setStatus(p, FOLLOW_ZOOM);
+    return v.plateNumber ?? '';
+  };
+
+  /** Any change of the search text: the candidates start again from the table's whole list. */
+  searchChanged = (): void => {
+    const list = this.vehicleStatusAndTable.list;
+    if (this.searchController.length !== list.length) this.searchController.searchList = list;
+  };
+
+  /** The selected vehicle's id, from its marker; empty while none is selected. */
+  buildTruckId(): string {
+    if (this.selectedTruckId === undefined) return '';
+    return this.markerMap.get(this.selectedTruckId)?.title ?? '';
+  }
+
+  /** The selected vehicle's plate, from its marker; empty while none is selected. */
+  buildPlateNumber(): string {
+    if (this.selectedTruckId === undefined) return '';
+    return this.markerMap.get(this.selectedTruckId)?.subtitle ?? '';
+  }
+
+  /** Ends the selection and the refresh wish (the loop stops at the end of its pass). */
+  private disposeData(): void {
+    this.releaseLock();
+    this.selection++;
+    this.vehicleEvents = [];
+    this.eventHeight = 0;
+    this.selectedTruckId = undefined;
+    this.isRefresh = false;
+    this.showEvent = false;
+  }
+
+  private releaseLock(): void {
+    const id = this.lockedId;
+    this.lockedId = undefined;
+    if (id !== undefined && this.mapController) void this.mapController.unlockMarker(id);
+  }
+
+  /** Ten seconds, cut short only when the page goes. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.cancelWait = undefined;
+        resolve();
+      }, ms);
+      this.cancelWait = () => {
+        clearTimeout(timer);
+        this.cancelWait = undefined;
+        resolve();
+      };
+    });
+  }
+}

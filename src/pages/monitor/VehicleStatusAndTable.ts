@@ -1,0 +1,22 @@
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
+
+/** The vehicle list behind the monitoring page's status table. */
+export class VehicleStatusAndTable extends ChangeNotifier {
+  #list: LocationScreenEms[] | undefined;
+
+  /** The held list, or a new empty list while none is held. */
+  get list(): LocationScreenEms[] {
+    return this.#list ?? [];
+  }
+
+  /** Whether a list was ever set (an empty one counts as set). */
+  get hasList(): boolean {
+    return this.#list !== undefined;
+  }
+
+  set list(list: LocationScreenEms[] | undefined) {
+    this.#list = list;
+    this.notifyListeners();
+  }
+}
