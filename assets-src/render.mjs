@@ -19,9 +19,13 @@ for (const f of sources.map(String)) {
   const h = Number(/height="(\d+)"/.exec(svg)[1]);
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const target = join(out, f.replace(/\.svg$/, '.png'));
+  // A source named "x.jpg.svg" is a photo-like picture: it becomes "x.jpg", on an opaque ground.
+  const jpeg = f.endsWith('.jpg.svg');
+  const target = join(out, jpeg ? f.replace(/\.svg$/, '') : f.replace(/\.svg$/, '.png'));
   mkdirSync(dirname(target), { recursive: true });
-  await page.locator('svg').screenshot({ path: target, omitBackground: true });
+  await page
+    .locator('svg')
+    .screenshot(jpeg ? { path: target, type: 'jpeg', quality: 88 } : { path: target, omitBackground: true });
   console.log('rendered', relative(out, target));
 }
 await browser.close();

@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { EChartsType } from 'echarts/core';
@@ -63,6 +67,18 @@ async function tapCentre(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Waits until an element stops moving (a sheet sliding up, a page sliding in). */
+async function settled(page: Page, selector: string): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 40; i++) {
+    const box = JSON.stringify(await page.locator(selector).first().boundingBox());
+    if (box !== 'null' && box === last) return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${selector} did not come to rest`);
 }
 
 const periodListShown = (page: Page) => page.locator('.date-picker-page__choices').isVisible();
@@ -173,7 +189,7 @@ describe('kit gallery in the demo build', () => {
     await tapCentre(page, treeBox);
     const sheet = page.locator('.drop-down__box');
     await sheet.waitFor();
-    await page.waitForTimeout(400);
+    await settled(page, '.drop-down__box');
     // Only the top organisations at first; the expand icon of the head office opens its branch.
     expect(await sheet.locator('.drop-down__node').allTextContents()).toEqual(['总公司', '合作车队']);
     await tapCentre(page, '.drop-down__box .my-expansion-panel__icon >> nth=0');
@@ -190,9 +206,12 @@ describe('kit gallery in the demo build', () => {
     await tapCentre(page, '.drop-down__box .my-expansion-panel__icon >> nth=1');
     await sheet.getByText('上海车队').waitFor();
     const colour = (text: string) =>
-      sheet.getByText(text, { exact: false }).first().evaluate((el) => getComputedStyle(el).color);
+      sheet
+        .getByText(text, { exact: false })
+        .first()
+        .evaluate((el) => getComputedStyle(el).color);
     expect(await colour('上海车队')).toBe('rgb(68, 138, 255)');
-    expect(await colour('成都车队').catch(() => 'hidden')).not.toBe('rgb(68, 138, 255)');
+    expect(await colour('西南分公司')).toBe('rgb(0, 0, 0)');
     await page.screenshot({ path: 'e2e/screenshots/kit-org-tree.png' });
 
     await tapCentre(page, '.drop-down__box .my-button >> text=确认');
@@ -223,12 +242,16 @@ describe('kit gallery in the demo build', () => {
     await page.touchscreen.tap(p.x, p.y);
     await toast.waitFor();
     expect(await toast.textContent()).toBe('百公里油耗：30.0L\n时间：12-04');
+    // The chosen point grows over 200 ms; the picture is taken once it stands (the toast stays 2 s).
+    await page.waitForTimeout(500);
     await page.screenshot({ path: 'e2e/screenshots/kit-chart-toast.png' });
 
     // The ninth day has no figure: the nearest day with one is read out instead, never the gap.
     const gap = await pointAt(8, 30);
     await page.touchscreen.tap(gap.x, gap.y);
-    await page.waitForFunction(() => !document.querySelector('.adm-toast-main')?.textContent?.includes('12-04'));
+    await page.waitForFunction(
+      () => !document.querySelector('.adm-toast-main')?.textContent?.includes('12-04'),
+    );
     const text = await toast.textContent();
     expect(text).toMatch(/时间：12-(08|10)$/);
     expect(text).not.toContain('12-09');
@@ -252,5 +275,53 @@ describe('kit gallery in the demo build', () => {
     expect(await page.getByTestId('search-result').textContent()).toBe('川A60123');
     expect(errors).toEqual([]);
     await context.close();
+  });
+});
+
+describe('kit gallery in a release build', () => {
+  it('is not in the bundle at all: no route, no chunk', () => {
+    const out = mkdtempSync(join(tmpdir(), 'kit-release-'));
+    try {
+      // Release settings of the required shape; the gallery's gate must fold away without the test hooks.
+      // The test runner's own environment (NODE_ENV=test would make a development build) is left out.
+      const release = {
+        VITE_GATEWAY_PRODUCE_URL: 'https://gateway.example/',
+        VITE_GATEWAY_TEST_URL: 'https://gateway-test.example/',
+        VITE_GATEWAY_LOCAL_URL: 'https://gateway-local.example/',
+        VITE_GATEWAY_APP_KEY: 'mrv_server',
+        VITE_GATEWAY_SECRET: 'Dv8kQ2mX7pL4nR9sT1wY6zB3cF5hJ0aE',
+        VITE_PASSWORD_CIPHER_KEY: 'k3Yp9Rw2Lm7Qx5Tz',
+        VITE_MAP_KEY: 'Qm7Rt2Vw9Xa4Ky6Hs3Jd8Lp5Fg1Nc0Eb',
+        VITE_PORTAL_URL: 'https://portal.example/',
+        VITE_SERVICE_PHONE: '400-000-0000',
+      };
+      execFileSync(
+        process.execPath,
+        [
+          'node_modules/vite/bin/vite.js',
+          'build',
+          '--mode',
+          'production',
+          '--outDir',
+          out,
+          '--logLevel',
+          'error',
+        ],
+        {
+          env: { PATH: process.env.PATH, HOME: process.env.HOME, NODE_ENV: 'production', ...release },
+          stdio: 'pipe',
+        },
+      );
+      const files = readdirSync(join(out, 'assets'));
+      expect(files.some((f) => f.includes('Kit'))).toBe(false);
+      const scripts = files.filter((f) => f.endsWith('.js'));
+      expect(scripts.length).toBeGreaterThan(0);
+      for (const f of scripts) {
+        const code = readFileSync(join(out, 'assets', f), 'utf8');
+        expect(code.includes('"/kit"') || code.includes('kit-gallery')).toBe(false);
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

@@ -49,7 +49,11 @@ describe('AppRoutes', () => {
 
 describe('RouteMap', () => {
   it('holds the routes in their fixed order, built once', () => {
-    expect(RouteMap.getPages().map((r) => r.path)).toEqual([
+    // The kit gallery joins at the end in development and test builds only.
+    const paths = RouteMap.getPages()
+      .map((r) => r.path)
+      .filter((p) => p !== '/kit');
+    expect(paths).toEqual([
       '/',
       '/web',
       '/login',

@@ -69,7 +69,13 @@ function build(): readonly RouteDef[] {
       ),
     },
     { path: '/myTeam', page: placeholder('/myTeam', 'MyTeam'), middlewares: [new RouteAuthMiddleware()] },
-    { path: '/location_big_screen', page: placeholder('/location_big_screen', 'Monitor') },
+    {
+      path: '/location_big_screen',
+      page: lazyPage(
+        () => import('../../pages/monitor/Monitor'),
+        (m) => m.Monitor,
+      ),
+    },
     {
       path: '/message/setting',
       page: lazyPage(
@@ -95,8 +101,20 @@ function build(): readonly RouteDef[] {
         (m) => m.SearchPage,
       ),
     },
-    { path: '/my_information', page: placeholder('/my_information', 'MyInformation') },
-    { path: '/password_management', page: placeholder('/password_management', 'ChangePassword') },
+    {
+      path: '/my_information',
+      page: lazyPage(
+        () => import('../../pages/personal/MyInformation'),
+        (m) => m.MyInformation,
+      ),
+    },
+    {
+      path: '/password_management',
+      page: lazyPage(
+        () => import('../../pages/personal/ChangePassword'),
+        (m) => m.ChangePassword,
+      ),
+    },
     // The kit gallery exists only in development and test builds; the literal condition lets a release
     // build drop the page's chunk altogether.
     ...(import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === 'true' ? [kitGallery()] : []),

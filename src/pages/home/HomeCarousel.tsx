@@ -23,11 +23,24 @@ export interface HomeCarouselProps {
 export function HomeCarousel({ pictures }: HomeCarouselProps) {
   const swiper = useRef<SwiperRef>(null);
   const [index, setIndex] = useState(0);
+  const shown = useRef(0);
+  const count = pictures.length;
 
   useEffect(() => {
-    const timer = window.setInterval(() => swiper.current?.swipeNext(), CAROUSEL_TURN_MS);
+    if (count < 2) return undefined;
+    // By the picture shown, not by the track's animated position: a hidden or backgrounded page
+    // does not animate, and the turn must still go to the next picture, the fourth to the first.
+    const timer = window.setInterval(
+      () => swiper.current?.swipeTo((shown.current + 1) % count),
+      CAROUSEL_TURN_MS,
+    );
     return () => window.clearInterval(timer);
-  }, []);
+  }, [count]);
+
+  const onIndexChange = (i: number) => {
+    shown.current = i;
+    setIndex(i);
+  };
 
   return (
     <div className="home-carousel" data-index={index}>
@@ -35,7 +48,7 @@ export function HomeCarousel({ pictures }: HomeCarouselProps) {
         ref={swiper}
         loop
         indicator={false}
-        onIndexChange={setIndex}
+        onIndexChange={onIndexChange}
         style={{ '--height': `${String(CAROUSEL_HEIGHT)}px` }}
       >
         {pictures.map((picture, i) => (

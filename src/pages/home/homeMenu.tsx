@@ -53,7 +53,11 @@ export function homeMenu(appStatus: AppStatus): MenuItem[] {
       ),
     ]),
     new MenuItem(t.safetyReport, [
-      new Menu('assets/img/home/eventStatistics.png', t.incidentReport, () => void XRouter.toName('/event_report')),
+      new Menu(
+        'assets/img/home/eventStatistics.png',
+        t.incidentReport,
+        () => void XRouter.toName('/event_report'),
+      ),
     ]),
   ];
 }

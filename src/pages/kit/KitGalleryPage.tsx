@@ -100,7 +100,14 @@ const FUEL_TREND: readonly (readonly unknown[])[] = [
 ];
 
 /** Mileage, total fuel, running time, fuel per 100 km, driving fuel per 100 km, utilisation. */
-const EMS_FIGURES: readonly unknown[] = [new Real(1234.5678), 56, new Real(56), new Real(32.4), undefined, 87];
+const EMS_FIGURES: readonly unknown[] = [
+  new Real(1234.5678),
+  56,
+  new Real(56),
+  new Real(32.4),
+  undefined,
+  87,
+];
 
 const TABLE_COLUMNS: readonly DataTableColumn[] = [
   { label: '车牌号' },

@@ -47,6 +47,7 @@ export function EventMessageRow({ event, onTap }: EventMessageRowProps) {
     <MyListTile
       className="event-message-row"
       color={0xffffffff}
+      margin={{ horizontal: 12, vertical: 5 }}
       avatar={<img className="event-message-row__picture" src={assetUrl(icon)} alt="" />}
       title={title}
       onTap={onTap}

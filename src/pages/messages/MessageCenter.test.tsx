@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XHttp } from '../../core/http/XHttp';
 import { XRouter } from '../../core/router/XRouter';
@@ -130,11 +131,27 @@ describe('MessageCenter loading on tab entry', () => {
     expect(rows()).toEqual(Array.from({ length: 10 }, (_, i) => `川A${i + 1}`));
   });
 
-  it('catches up with a switch to tab 2 made before the page was built', () => {
+  it.each([
+    ['plainly', false],
+    ['under the double effects of development builds', true],
+  ])('catches up once with a switch to tab 2 made before the page was built (%s)', (_name, strict) => {
     const { held } = holdGateway();
     appStatus().tabIndex = 2;
-    render(<MessageCenter />);
+    render(
+      strict ? (
+        <StrictMode>
+          <MessageCenter />
+        </StrictMode>
+      ) : (
+        <MessageCenter />
+      ),
+    );
     expect(pageNos(held)).toEqual([1]);
+    setTab(2);
+    expect(pageNos(held)).toEqual([1]);
+    setTab(0);
+    setTab(2);
+    expect(pageNos(held)).toEqual([1, 1]);
   });
 
   it('drops a further page that was still under way when the tab was entered again', async () => {

@@ -114,7 +114,7 @@ export function MessageCenter() {
   const reload = useCallback(() => {
     // The service forgets its rows and paging and drops any answer still under way (a further page
     // arriving now would otherwise land in the new list).
-    //api.startOver();
+    api.startOver();
     wasAtEnd.current = false;
     void getMessage(LoadingStatus.INIT);
   }, [api, getMessage]);

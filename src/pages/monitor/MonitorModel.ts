@@ -133,6 +133,8 @@ export class MonitorModel extends ChangeNotifier {
     const stopOnLogout = LogoutUtils.onLogout(() => this.dispose());
     this.unsubscribe = [() => this.deps.appStatus.removeListener(onTab), stopOnLogout];
     void this.getVehicle().catch((e: unknown) => console.log(`获取车辆位置问题：${errorText(e)}`));
+    // The tab's code loads on demand: a selection of this tab made before it was ready still counts.
+    if (this.deps.appStatus.tabIndex === MONITOR_TAB) this.getData(MONITOR_TAB);
   }
 
   /** The page goes: the loop ends at once, and answers, positions and pauses still on their way change nothing. */
@@ -141,6 +143,8 @@ export class MonitorModel extends ChangeNotifier {
     this.disposeData();
     this.active = false;
     this.life++;
+    // The loop of this life ends at its next test; a later set-up may start its own at once.
+    this.loopRunning = false;
     for (const stop of this.unsubscribe) stop();
     this.unsubscribe = [];
     this.cancelWait?.();
@@ -192,12 +196,14 @@ export class MonitorModel extends ChangeNotifier {
         try {
           this.deps.dailyVehicleLocation.emsLocation = undefined;
           await this.getVehicle();
-          if (life !== this.life) break;
-          if (this.selectedTruckId !== undefined && this.showEvent) void this.getBicycleEvent();
-          await this.pause(REFRESH_PAUSE_MS);
+          if (life === this.life && this.selectedTruckId !== undefined && this.showEvent)
+            void this.getBicycleEvent();
         } catch (e) {
           console.log(`异常：${errorText(e)}`);
         }
+        if (life !== this.life) break;
+        // The pause follows a failed pass too: a failure that repeats must not turn into a request storm.
+        await this.pause(REFRESH_PAUSE_MS);
       } while (this.isRefresh && life === this.life);
     } finally {
       // A loop of an earlier life must not clear the flag of one running now.

@@ -50,7 +50,12 @@ const ZERO = new VehicleStatus();
  * The monitoring page's bottom panel: a bar of five status counters and, above it, the paged vehicle
  * table, which a counter opens on that group. It shows what the page hands it and fetches nothing.
  */
-export function StatusAndTable({ dataSource, vehicleStatus, refreshList, vehicleStatusAndTable }: StatusAndTableProps) {
+export function StatusAndTable({
+  dataSource,
+  vehicleStatus,
+  refreshList,
+  vehicleStatusAndTable,
+}: StatusAndTableProps) {
   const [tableHeight, setTableHeight] = useState(COLLAPSED_HEIGHT);
   const [statusIndex, setStatusIndex] = useState(ALL);
   const status = vehicleStatus ?? ZERO;
@@ -123,14 +128,24 @@ export function StatusAndTable({ dataSource, vehicleStatus, refreshList, vehicle
       </div>
       <div className="status-table__bar">
         <VehicleStatusView name="全部" count={status.all} color={BLACK} onTap={tapAll} />
-        <VehicleStatusView name="运动" count={status.moving} color={GREEN} onTap={() => setTableData(MOVING)} />
+        <VehicleStatusView
+          name="运动"
+          count={status.moving}
+          color={GREEN}
+          onTap={() => setTableData(MOVING)}
+        />
         <VehicleStatusView
           name="静止"
           count={status.stationary}
           color={BLUE}
           onTap={() => setTableData(STATIONARY)}
         />
-        <VehicleStatusView name="离线" count={status.offline} color={SLATE} onTap={() => setTableData(OFFLINE)} />
+        <VehicleStatusView
+          name="离线"
+          count={status.offline}
+          color={SLATE}
+          onTap={() => setTableData(OFFLINE)}
+        />
         <VehicleStatusView name="其它" count={status.other} color={SAND} onTap={() => setTableData(OTHER)} />
       </div>
     </div>

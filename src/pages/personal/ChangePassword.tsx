@@ -117,14 +117,9 @@ export function ChangePassword() {
             obscureText
             onChanged={onChanged}
           />
-          <MyButton
-            text={i18n.submit}
-            color={BLUE_ACCENT}
-            fullWidth
-            size={44}
-            margin={{ left: 30, right: 30, top: 20, bottom: 20 }}
-            onPressed={submit}
-          />
+          <div className="account-form__submit">
+            <MyButton text={i18n.submit} color={BLUE_ACCENT} fullWidth size={44} onPressed={submit} />
+          </div>
         </form>
       }
     />

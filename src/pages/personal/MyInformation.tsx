@@ -155,11 +155,7 @@ export function MyInformation() {
             autoComplete="email"
             onChanged={onChanged}
           />
-          <TableVertical
-            label={`${i18n.accountValidityPeriod}：`}
-            hint={fixed.validity}
-            enabled={false}
-          />
+          <TableVertical label={`${i18n.accountValidityPeriod}：`} hint={fixed.validity} enabled={false} />
         </form>
       }
     />

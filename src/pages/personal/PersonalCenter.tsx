@@ -186,8 +186,17 @@ export function PersonalCenter() {
                 <InfoOutlineIcon />
                 <span>{i18n.aboutTheSystem}</span>
               </button>
-              <button type="button" className="personal-center__tool" onClick={() => void Utils.launchPhone()}>
-                <img className="personal-center__tool-image" src={customerServiceUrl} alt="" aria-hidden="true" />
+              <button
+                type="button"
+                className="personal-center__tool"
+                onClick={() => void Utils.launchPhone()}
+              >
+                <img
+                  className="personal-center__tool-image"
+                  src={customerServiceUrl}
+                  alt=""
+                  aria-hidden="true"
+                />
                 <span>{i18n.customerService}</span>
               </button>
             </div>

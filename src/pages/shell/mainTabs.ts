@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
  * charts do not hold up the home tab.
  */
 export const mainTabs: readonly ComponentType[] = [
-  lazy(() => import('./tabs/TabHomePage').then((m) => ({ default: m.TabHomePage }))),
-  lazy(() => import('./tabs/Monitor').then((m) => ({ default: m.Monitor }))),
+  lazy(() => import('../home/TabHomePage').then((m) => ({ default: m.TabHomePage }))),
+  lazy(() => import('../monitor/Monitor').then((m) => ({ default: m.Monitor }))),
   lazy(() => import('../messages/MessageCenter').then((m) => ({ default: m.MessageCenter }))),
-  lazy(() => import('./tabs/PersonalCenter').then((m) => ({ default: m.PersonalCenter }))),
+  lazy(() => import('../personal/PersonalCenter').then((m) => ({ default: m.PersonalCenter }))),
 ];

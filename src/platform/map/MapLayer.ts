@@ -34,6 +34,9 @@ export interface MapGestures {
   readonly doubleTapZoom: boolean;
   /** Two-finger vertical drag tilts the map. */
   readonly overlook: boolean;
+  /** Pinching keeps the centre where it is instead of zooming around the fingers; double taps still
+   * zoom towards the tapped point. */
+  readonly pinchAroundCenter?: boolean;
 }
 
 export interface MapOptions {

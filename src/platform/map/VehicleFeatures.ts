@@ -10,8 +10,8 @@ export interface MarkerProperties {
   icon: string;
   title: string;
   subtitle: string;
-  /** The icon's offset in pixels, [x, y]. */
-  offset: [number, number];
+  /** The icon's offset in pixels as "x,y" (tiles keep no arrays in properties; see `offsetExpression`). */
+  offset: string;
 }
 
 export interface PointFeature {
@@ -42,8 +42,29 @@ function properties(m: MarkerSpec): MarkerProperties {
     icon: m.icon,
     title: m.title ?? '',
     subtitle: m.subtitle ?? '',
-    offset: [m.anchorOffset?.x ?? 0, m.anchorOffset?.y ?? 0],
+    offset: offsetKey(m),
   };
+}
+
+/** The "x,y" key of a marker's icon offset. */
+export function offsetKey(m: MarkerSpec): string {
+  return `${m.anchorOffset?.x ?? 0},${m.anchorOffset?.y ?? 0}`;
+}
+
+/**
+ * The symbol layer's icon offset for the offsets in use. Array properties do not survive the
+ * source's tiling, so each marker carries its offset as a key that this expression turns back into
+ * the pair; unknown keys draw without offset.
+ */
+export function offsetExpression(keys: Iterable<string>): unknown[] | [number, number] {
+  const cases: unknown[] = [];
+  for (const key of keys) {
+    const [x, y] = key.split(',').map(Number);
+    if (key === '0,0' || !Number.isFinite(x) || !Number.isFinite(y)) continue;
+    cases.push(key, ['literal', [x, y]]);
+  }
+  if (cases.length === 0) return [0, 0];
+  return ['match', ['get', 'offset'], ...cases, ['literal', [0, 0]]];
 }
 
 /** A marker as a feature of the vehicle source, positioned in the tiles' datum. */

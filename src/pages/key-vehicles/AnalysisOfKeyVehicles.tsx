@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from 'react';
+import { XHttp } from '../../core/http/XHttp';
+import { I18n } from '../../core/i18n/I18n';
+import { useStore } from '../../core/state/Store';
+import { LoadingStatus } from '../../core/utils/LoadingStatus';
+import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
+import { KeyVehicleInfo } from '../../data/records/KeyVehicleInfo';
+import { ReqParams } from '../../data/ReqParams';
+import { ListPossessOrg } from '../../data/services/ListPossessOrg';
+import { Analytics } from '../../platform/analytics/Analytics';
+import { MyScaffold } from '../../ui/frame/MyScaffold';
+import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
+import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
+import { DropDownWidget } from '../../ui/selector/DropDownWidget';
+import { LoadingDialog } from '../../ui/widgets/LoadingDialog';
+import { SearchAction } from '../events/SearchAction';
+import { VehicleUtilization } from './VehicleUtilization';
+import './AnalysisOfKeyVehicles.css';
+
+const DAY_MS = 86_400_000;
+const ACCENT = 0xff448aff;
+const TRANSPARENT = 0x00000000;
+
+export const SORT_FUEL = 'hundred_per_consumption';
+export const SORT_UTILIZATION = 'runtime_percentage';
+
+/** The sort keys, in the order the selector lists them (fixed texts in both languages). */
+const SORT_ITEMS: ReadonlyMap<string, string> = new Map([
+  [SORT_UTILIZATION, '车辆利用率'],
+  [SORT_FUEL, '百公里油耗'],
+]);
+
+/** The ranking of one sort key is served by its own report. */
+function pathOf(sortKey: string): string {
+  return sortKey === SORT_FUEL ? '/report/truck/fuelAnalysis' : '/report/truck/vehicleUtilization';
+}
+
+/**
+ * The key-vehicle analysis: the vehicles of the user's organisations over a period, ranked by fuel
+ * per 100 km or by utilisation, one gauge card each. One request brings the whole ranking; the
+ * period, the sort key and a picked vehicle each ask again.
+ */
+export function AnalysisOfKeyVehicles() {
+  const orgs = useStore(ListPossessOrg);
+  const [sortKey, setSortKey] = useState(SORT_FUEL);
+  const [list, setList] = useState<KeyVehicleInfo[]>([]);
+  const [status, setStatus] = useState(LoadingStatus.INIT);
+  // The window is also the query map: every key written once goes with every later request.
+  const [reqParams] = useState(() => ReqParams.timeInterval(7 * DAY_MS));
+  const [controller] = useState(() => new MyOverlayController());
+  // Loads overlap when the filters change quickly; only the newest one's answer is applied.
+  const loadSeq = useRef(0);
+  const alive = useRef(true);
+
+  const getKeyVehicle = async (key: string) => {
+    const seq = ++loadSeq.current;
+    const current = () => alive.current && seq === loadSeq.current;
+    try {
+      const orgIds = await orgs.getOrgIds();
+      reqParams.add('orgIds', orgIds);
+      reqParams.add('sortOrder', 'desc');
+      reqParams.add('orderBy', key);
+      const data = await XHttp.get(pathOf(key), reqParams.toJson());
+      // No list in the answer means no vehicles to rank.
+      const vehicles = data === undefined || data === null ? [] : KeyVehicleInfo.toListJson(data);
+      if (!current()) return;
+      setList(vehicles);
+      setStatus(LoadingStatus.COMPLETED);
+    } catch (e) {
+      if (!current()) return;
+      setStatus(LoadingStatus.ERROR);
+      console.log(`获取重点车辆信息错误：${String(e)}`);
+    }
+  };
+
+  const load = useRef(getKeyVehicle);
+  load.current = getKeyVehicle;
+
+  useEffect(() => {
+    alive.current = true;
+    void load.current(SORT_FUEL);
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const onSort = (key: string) => {
+    setSortKey(key);
+    setStatus(LoadingStatus.INIT);
+    Analytics.event('mvr_ems_overview', undefined, new Map([['排序方式', key]]));
+    void getKeyVehicle(key);
+  };
+
+  const onPeriod = (range: DateTimeRange) => {
+    reqParams.from = range.start.toMillis();
+    reqParams.to = range.end.toMillis();
+    void getKeyVehicle(sortKey);
+  };
+
+  const onPicked = (truckId: string) => {
+    reqParams.add('truckIds', [truckId]);
+    Analytics.event('mrv_key_vehicle', undefined, new Map([['搜索', truckId]]));
+    void getKeyVehicle(sortKey);
+  };
+
+  const body = (
+    <div className="key-vehicles">
+      <div className="key-vehicles__filters">
+        <div className="key-vehicles__period">
+          <DatePickerPage
+            reqParams={reqParams}
+            controller={controller}
+            maxDays={30}
+            offsetX={0}
+            offsetY={40}
+            onChanged={onPeriod}
+          />
+        </div>
+        <div className="key-vehicles__sort">
+          <DropDownWidget
+            items={SORT_ITEMS}
+            hint="请求选择"
+            value={sortKey}
+            barrierDismissible
+            onChanged={onSort}
+          />
+        </div>
+      </div>
+      <div className="key-vehicles__list" data-testid="key-vehicle-list">
+        {status === LoadingStatus.INIT ? (
+          <div className="key-vehicles__spinner" data-load-status="init">
+            <LoadingDialog backgroundColor={TRANSPARENT} loadingColor={ACCENT} />
+          </div>
+        ) : (
+          <VehicleUtilization list={list} isFuel={sortKey === SORT_FUEL} reqParams={reqParams} />
+        )}
+      </div>
+    </div>
+  );
+
+  return (
+    <MyScaffold
+      title={I18n.of().analysisOfKeyVehicles}
+      backgroundColor={0xfffafafa}
+      appBarElevation={0}
+      actionViews={[<SearchAction key="search" onPicked={onPicked} />]}
+      onTap={() => controller.close()}
+      body={body}
+    />
+  );
+}

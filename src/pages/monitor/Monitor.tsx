@@ -1,0 +1,129 @@
+import { useEffect, useState } from 'react';
+import { I18n } from '../../core/i18n/I18n';
+import { AppStatus } from '../../core/state/AppStatus';
+import { useStore } from '../../core/state/Store';
+import { useListenable } from '../../core/state/useListenable';
+import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
+import { DailyVehicleLocation } from '../../data/services/DailyVehicleLocation';
+import { MapView } from '../../platform/map/MapView';
+import { MyScaffold } from '../../ui/frame/MyScaffold';
+import { SearchWidget } from '../../ui/search/SearchWidget';
+import { MyListTile } from '../../ui/widgets/MyListTile';
+import { MyVerticalDivider } from '../../ui/widgets/MyVerticalDivider';
+import { TextWidget } from '../../ui/widgets/TextWidget';
+import { capacitorLocation, type DeviceLocation } from './DeviceLocation';
+import { EventMessage } from './EventMessage';
+import { MarkerCar } from './MarkerCar';
+import { MonitorModel } from './MonitorModel';
+import { StatusAndTable } from './StatusAndTable';
+import './Monitor.css';
+
+export interface MonitorProps {
+  /** The device location services; tests hand in their own. */
+  location?: DeviceLocation;
+}
+
+const GREY = 0xff9e9e9e;
+const WHITE = 0xffffffff;
+const LABEL = 0xff666666;
+const VALUE = 0xff222428;
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="monitor__figure">
+      <TextWidget value={label} color={LABEL} fontSize={12} textAlign="center" maxLines={2} />
+      <TextWidget
+        value={value}
+        color={VALUE}
+        fontSize={16}
+        fontWeight={600}
+        textAlign="center"
+        maxLines={1}
+      />
+    </div>
+  );
+}
+
+/**
+ * The full-map monitoring tab: every vehicle of today on the map, the fleet's figures of the day, the
+ * status table and, for a tapped vehicle, its card and latest event. While this tab is selected the
+ * fleet is fetched again every ten seconds.
+ */
+export function Monitor({ location = capacitorLocation }: MonitorProps = {}) {
+  const appStatus = useStore(AppStatus);
+  const dailyVehicleLocation = useStore(DailyVehicleLocation);
+  const [model] = useState(() => new MonitorModel({ appStatus, dailyVehicleLocation, location }));
+  useListenable(model);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const i18n = I18n.of();
+  const selected = model.selectedTruckId;
+  const mileage = model.totalMileage === undefined ? '0' : model.totalMileage.toFixed(2);
+  const average = model.fleetAverageFuel === undefined ? '-' : model.fleetAverageFuel.value.toFixed(2);
+
+  const appBar = (
+    <header className="monitor__bar">
+      <div className="monitor__title">{i18n.fullImageMonitoring}</div>
+      <div className="monitor__search">
+        <SearchWidget<LocationScreenEms>
+          height={40}
+          backgroundColor={WHITE}
+          color={GREY}
+          hintText={i18n.pleaseEnterTheLicensePlateNumber}
+          isShowOverlay
+          searchController={model.searchController}
+          searchQueryBuilder={model.searchQuery}
+          overlaySearchListItemBuilder={(v) => <MyListTile titleText={v.plateNumber ?? ''} />}
+          onItemSelected={model.searchPick}
+          onChanged={model.searchChanged}
+        />
+      </div>
+    </header>
+  );
+
+  const body = (
+    <div className="monitor">
+      <MapView
+        options={model.mapOptions}
+        onCreated={(controller) => model.onMapCreated(controller)}
+        className="monitor__map"
+      />
+      <div className="monitor__summary">
+        <div className="monitor__figures">
+          <Figure label={i18n.totalVehicles} value={String(model.vehicleStatus.all)} />
+          <MyVerticalDivider width={1} height={30} thickness={1} color={0xffe0e0e0} />
+          <Figure label={i18n.totalMileageForTheDay()} value={`${mileage} KM`} />
+          <MyVerticalDivider width={1} height={30} thickness={1} color={0xffe0e0e0} />
+          <Figure label={i18n.averageFuelDay()} value={`${average} L`} />
+        </div>
+        {selected !== undefined && model.showEvent && (
+          <EventMessage
+            truckId={model.buildTruckId()}
+            eventHeight={model.eventHeight}
+            plateNumber={model.buildPlateNumber()}
+            vehicleEvents={model.vehicleEvents}
+          />
+        )}
+      </div>
+      <div className="monitor__bottom">
+        <StatusAndTable
+          dataSource={model.dataSource}
+          vehicleStatus={model.vehicleStatus}
+          refreshList={model.refreshList}
+          vehicleStatusAndTable={model.vehicleStatusAndTable}
+        />
+        {model.showCar && (
+          <div className="monitor__car">
+            <MarkerCar vehicle={selected === undefined ? undefined : model.vehicleMap.get(selected)} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+
+  return <MyScaffold appBar={appBar} body={body} resizeToAvoidBottomInset={false} />;
+}

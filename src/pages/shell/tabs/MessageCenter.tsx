@@ -1,8 +1,0 @@
-// PLACEHOLDER
-import { I18n } from '../../../core/i18n/I18n';
-import { PlaceholderPage } from '../../placeholder/PlaceholderPage';
-
-/** Stands in for the message tab until its page is built; the main page keeps it mounted. */
-export function MessageCenter() {
-  return <PlaceholderPage title={I18n.of().messageCenter} route="MessageCenter" />;
-}
