@@ -114,7 +114,7 @@ describe('home tab', () => {
     const y = box.y + box.height / 2;
     // The swiper follows touch events: drive a real finger through the DevTools protocol.
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: x === undefined ? [] : [{ x: box.x + box.width * x, y }],

@@ -31,8 +31,11 @@ void handle.addMarkers([
     anchorOffset: { x: 0, y: 50 } },
 ]);
 Object.assign(window, { __handle: handle, __taps: taps });
+// "?hidden" mounts the map in a hidden container, as in a tab that is not selected yet.
+const hidden = location.search.includes('hidden');
+Object.assign(window, { __show: () => { document.getElementById('frame').style.display = 'block'; } });
 createRoot(document.getElementById('root')).render(
-  <div style={{ position: 'fixed', inset: 0 }}>
+  <div id="frame" style={{ position: 'fixed', inset: 0, display: hidden ? 'none' : 'block' }}>
     <MapView
       handle={handle}
       onCreated={() => Object.assign(window, { __created: true })}
@@ -205,6 +208,19 @@ describe('the map layer in chromium', () => {
     expect(errors).toEqual([]);
     // The style accepted every layer property (it only warns, and then draws something else).
     expect(lines.filter((l) => l.includes('layers['))).toEqual([]);
+    await context.close();
+  });
+
+  it('draws a map created in a hidden container once the container is shown', async () => {
+    const { page, context, errors } = await openPhone(browser);
+    await page.goto(`${url}?hidden`);
+    await page.waitForFunction(() => (window as unknown as { __created?: boolean }).__created === true);
+    expect(await rendered(page)).toEqual([]);
+    await page.evaluate(() => (window as unknown as { __show(): void }).__show());
+    await page.waitForFunction(() => (window as unknown as Hooks).__map.renderedMarkerIds().length === 2);
+    const canvas = await page.locator('canvas').boundingBox();
+    expect(canvas).toMatchObject({ width: PHONE.width, height: PHONE.height });
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

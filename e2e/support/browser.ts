@@ -54,8 +54,8 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
   const errors: string[] = [];
   const lines: string[] = [];
   page.on('console', (m) => {
-    // "verbose" lines are the browser's own hints, not something the app printed.
-    if (m.type() === 'verbose') return;
+    // The browser's own hints ("[DOM] …", verbose level) are not something the app printed.
+    if (String(m.type()) === 'verbose' || m.text().startsWith('[DOM] ')) return;
     lines.push(m.text());
     if (m.type() === 'error') errors.push(m.text());
   });

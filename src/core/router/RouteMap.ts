@@ -68,7 +68,7 @@ function build(): readonly RouteDef[] {
         (m) => m.MainHomePage,
       ),
     },
-    { path: '/myTeam', page: placeholder('/myTeam', 'MyTeam'), middlewares: [new RouteAuthMiddleware()] },
+    { path: '/myTeam', page: lazyPage(() => import('../../pages/fleet/MyTeam'), (m) => m.MyTeam), middlewares: [new RouteAuthMiddleware()] },
     {
       path: '/location_big_screen',
       page: lazyPage(
@@ -83,17 +83,41 @@ function build(): readonly RouteDef[] {
         (m) => m.MessageStting,
       ),
     },
-    { path: '/track_playback', page: placeholder('/track_playback', 'TrackPlayback') },
+    {
+      path: '/track_playback',
+      page: lazyPage(
+        () => import('../../pages/track/TrackPlayback'),
+        (m) => m.TrackPlayback,
+      ),
+    },
     {
       path: '/vehicle_driving_analysis',
       page: placeholder('/vehicle_driving_analysis', 'EmsListDetailsPage'),
     },
     { path: '/driving_analysis', page: placeholder('/driving_analysis', 'DrivingAnalysis') },
-    { path: '/analysisOfKeyVehicles', page: placeholder('/analysisOfKeyVehicles', 'AnalysisOfKeyVehicles') },
-    { path: '/event_report', page: placeholder('/event_report', 'EventReport') },
-    { path: '/event_details_page', page: placeholder('/event_details_page', 'EventDetailsPage') },
-    { path: '/live_video', page: placeholder('/live_video', 'LiveVideo') },
-    { path: '/live_video_details', page: placeholder('/live_video_details', 'LiveDetail') },
+    {
+      path: '/analysisOfKeyVehicles',
+      page: lazyPage(
+        () => import('../../pages/key-vehicles/AnalysisOfKeyVehicles'),
+        (m) => m.AnalysisOfKeyVehicles,
+      ),
+    },
+    {
+      path: '/event_report',
+      page: lazyPage(
+        () => import('../../pages/events/EventReport'),
+        (m) => m.EventReport,
+      ),
+    },
+    {
+      path: '/event_details_page',
+      page: lazyPage(
+        () => import('../../pages/events/EventDetailsPage'),
+        (m) => m.EventDetailsPage,
+      ),
+    },
+    { path: '/live_video', page: lazyPage(() => import('../../pages/video/LiveVideo'), (m) => m.LiveVideo) },
+    { path: '/live_video_details', page: lazyPage(() => import('../../pages/video/LiveDetail'), (m) => m.LiveDetail) },
     {
       path: '/search_page',
       page: lazyPage(

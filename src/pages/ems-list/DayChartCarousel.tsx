@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Swiper } from 'antd-mobile';
 import { MyVerticalDivider } from '../../ui/widgets/MyVerticalDivider';
@@ -14,11 +14,12 @@ export const SERIES_DELAY_MS = 200;
  */
 export function useDelayedSeries<T>(build: () => T): T | undefined {
   const [built, setBuilt] = useState<T | undefined>(undefined);
-  const [make] = useState(() => build);
+  const latest = useRef(build);
+  latest.current = build;
   useEffect(() => {
-    const timer = setTimeout(() => setBuilt(make()), SERIES_DELAY_MS);
+    const timer = setTimeout(() => setBuilt(latest.current()), SERIES_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [make]);
+  }, []);
   return built;
 }
 

@@ -80,6 +80,7 @@ export class MapHandle implements MapController {
     return this.map ? this.map.setStatus(target, zoom) : skipped();
   }
 
+  /** NaN while no map is attached, so a status built from it is refused rather than sent. */
   getZoomLevel(): Promise<number> {
     return this.map ? this.map.getZoomLevel() : Promise.resolve(Number.NaN);
   }

@@ -29,7 +29,7 @@ export interface MapGestures {
   /** Drag to move the map. */
   readonly pan: boolean;
   readonly pinchZoom: boolean;
-  /** One tap with two fingers zooms out. */
+  /** One tap with two fingers zooms out; MapLibre has no such gesture, so it is accepted and unused. */
   readonly tapZoom: boolean;
   readonly doubleTapZoom: boolean;
   /** Two-finger vertical drag tilts the map. */

@@ -1,0 +1,232 @@
+import { useLayoutEffect, useMemo, useState } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { isNum, numValue } from '../../core/http/Real';
+import { I18n } from '../../core/i18n/I18n';
+import { XRouter } from '../../core/router/XRouter';
+import { useStore } from '../../core/state/Store';
+import { useListenable } from '../../core/state/useListenable';
+import { CalculateUtils } from '../../core/utils/CalculateUtils';
+import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadingStatus } from '../../core/utils/LoadingStatus';
+import { LocationScreenEms } from '../../data/records/LocationScreenEms';
+import type { VehicleInfo } from '../../data/records/VehicleInfo';
+import { DailyVehicleLocation } from '../../data/services/DailyVehicleLocation';
+import { Analytics } from '../../platform/analytics/Analytics';
+import { MyButton } from '../../ui/controls/MyButton';
+import { MyScaffold } from '../../ui/frame/MyScaffold';
+import { SearchWidget } from '../../ui/search/SearchWidget';
+import { ClipContainer } from '../../ui/widgets/ClipContainer';
+import { MyCard } from '../../ui/widgets/MyCard';
+import { TextWidget } from '../../ui/widgets/TextWidget';
+import { Marquee } from '../monitor/Marquee';
+import { isAtListEnd } from '../video/listEnd';
+import { plainFigure } from '../video/plainFigure';
+import { statusText } from '../video/statusText';
+import { MyTeamList } from './MyTeamList';
+import truckPictures from '../../assets/img/motorcade/truckPictures.png';
+import './MyTeam.css';
+
+const PAGE_GREY = 0xfff5f5f5;
+const LABEL_GREY = 0xff9e9e9e;
+const WHITE = 0xffffffff;
+const BLACK = 0xff000000;
+
+const CARD_EVENT = 'mrv_myTeam_card';
+
+/** A figure of a day record that takes part in a calculation: a number, or none. */
+function figure(value: unknown) {
+  return isNum(value) ? value : undefined;
+}
+
+/** The day line of a card: today's mileage and the fuel per 100 km, "-" for what is missing. */
+export function dayFiguresLine(record: LocationScreenEms): string {
+  const mileage = figure(record.drivingMileage);
+  const fuel = CalculateUtils.averageFuel(figure(record.drivingFuel), mileage);
+  return I18n.of().dayMileageAndFuel(plainFigure(record.drivingMileage), plainFigure(fuel));
+}
+
+/** The devices bound to a vehicle, as the back end joins them with ",", shown joined with "/". */
+export function boundDevices(bindImeis: string | undefined): string | undefined {
+  return bindImeis?.replaceAll(',', '/');
+}
+
+function idOf(vehicle: VehicleInfo): string {
+  return vehicle.id ?? '';
+}
+
+function openDrivingAnalysis(vehicle: VehicleInfo): void {
+  Analytics.event(CARD_EVENT, undefined, new Map([['车辆ID', idOf(vehicle)]]));
+  void XRouter.toName('/vehicle_driving_analysis', undefined, new Map([['truckId', idOf(vehicle)]]));
+}
+
+function openTrack(vehicle: VehicleInfo): void {
+  const plate = vehicle.plateNumber ?? '';
+  Analytics.event(
+    CARD_EVENT,
+    undefined,
+    new Map([
+      ['车牌号', plate],
+      ['车辆ID', idOf(vehicle)],
+    ]),
+  );
+  void XRouter.toName(
+    '/track_playback',
+    undefined,
+    new Map([
+      ['platNumber', plate],
+      ['truckId', idOf(vehicle)],
+    ]),
+  );
+}
+
+function openEventReport(vehicle: VehicleInfo): void {
+  Analytics.event(CARD_EVENT, undefined, new Map([['车辆ID', idOf(vehicle)]]));
+  void XRouter.toName('/event_report', new Map<string, unknown>([['truckId', idOf(vehicle)]]));
+}
+
+/** One label-and-value row of a card: the label and "：" in grey, the value over at most two lines. */
+function Table({ label, value }: { label: string; value: unknown }) {
+  return (
+    <div className="my-team__row">
+      <span className="my-team__label">
+        <TextWidget value={`${label}：`} color={LABEL_GREY} fontSize={14} />
+      </span>
+      <span className="my-team__value">
+        <TextWidget value={value} fontSize={14} color={0xff333333} maxLines={2} />
+      </span>
+    </div>
+  );
+}
+
+function SmallButton({ text, onPressed }: { text: string; onPressed: () => void }) {
+  return (
+    <MyButton
+      className="my-team__button"
+      color={0xffe8f0ff}
+      size={30}
+      padding={{ left: 12, right: 12 }}
+      child={<span className="my-team__button-text">{text}</span>}
+      onPressed={onPressed}
+    />
+  );
+}
+
+function VehicleCard({ vehicle, day }: { vehicle: VehicleInfo; day: LocationScreenEms | undefined }) {
+  const t = I18n.of();
+  const line = useMemo(() => dayFiguresLine(day ?? new LocationScreenEms()), [day]);
+  const showsTag = !(vehicle.status != null && numValue(vehicle.status) === 0);
+  const head = (
+    <div className="my-team__head">
+      <img className="my-team__avatar" src={truckPictures} alt="" />
+      <span className="my-team__plate">
+        <TextWidget value={vehicle.plateNumber} fontSize={17} fontWeight={600} color={0xff222428} />
+      </span>
+      {showsTag && (
+        <span className="my-team__tag">
+          <ClipContainer status={vehicle.deviceStatus} text={statusText(vehicle.deviceStatusName) ?? '-'} />
+        </span>
+      )}
+    </div>
+  );
+  const content = (
+    <div className="my-team__rows">
+      <Table label={t.currentPosition} value={vehicle.address} />
+      <Table label={t.bindDevice} value={boundDevices(vehicle.bindImeis)} />
+      <Table label={t.organization} value={vehicle.orgName} />
+      <div className="my-team__bottom">
+        <div className="my-team__buttons">
+          <SmallButton text={t.locus} onPressed={() => openTrack(vehicle)} />
+          <SmallButton text={t.security} onPressed={() => openEventReport(vehicle)} />
+        </div>
+        <div className="my-team__figures" data-testid="day-figures">
+          <Marquee text={line} blankSpace={30} pauseAfterRound={1000} />
+        </div>
+      </div>
+    </div>
+  );
+  return (
+    <MyCard
+      className="my-team__card"
+      margin={{ left: 15, right: 15, top: 12, bottom: 0 }}
+      padding={{ left: 15, right: 15, top: 12, bottom: 12 }}
+      contentPadding={{ top: 10 }}
+      decoration={{
+        borderRadius: 8,
+        background: 'linear-gradient(to bottom, #e1e8f3 0%, #ffffff 50%)',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+        overflow: 'hidden',
+      }}
+      title={head}
+      content={content}
+      onTap={() => openDrivingAnalysis(vehicle)}
+    />
+  );
+}
+
+/** Confirming on the keyboard ends the input: the field loses the focus and hands its text over. */
+function blurOnEnter(e: KeyboardEvent<HTMLDivElement>): void {
+  if (e.key !== 'Enter') return;
+  const target = e.target;
+  if (target instanceof HTMLInputElement) target.blur();
+}
+
+/** The user's vehicles as cards, page by page, with a plate search and each vehicle's figures of today. */
+export function MyTeam() {
+  const daily = useStore(DailyVehicleLocation);
+  const [list] = useState(() => new MyTeamList(() => daily));
+  useListenable(list);
+
+  // Layout effects end before the search field's own clean-up, so the text that a field focused at
+  // closing hands over finds the list already closed and starts no request.
+  useLayoutEffect(() => {
+    list.start();
+    return () => list.dispose();
+  }, [list]);
+
+  const t = I18n.of();
+  const search = (
+    <div onKeyDown={blurOnEnter}>
+      <SearchWidget<never>
+        height={36}
+        margin={{ left: 20, right: 20, top: 0, bottom: 10 }}
+        backgroundColor={WHITE}
+        color={BLACK}
+        hintText="输入车牌号"
+        isShowOverlay={false}
+        clickSubmit={(text) => list.search(text)}
+      />
+    </div>
+  );
+
+  let body: ReactNode;
+  if (list.status === LoadingStatus.INIT) {
+    body = LoadStatusJudgment.loadStatusInit(LoadingStatus.INIT, 0);
+  } else {
+    body = (
+      <div
+        className="my-team__list"
+        data-testid="my-team-list"
+        onScroll={(e) => list.scrolled(isAtListEnd(e.currentTarget))}
+      >
+        {list.list.map((vehicle, i) => (
+          // The list only grows at its end or starts over, so a row's place is a stable key.
+          <VehicleCard key={i} vehicle={vehicle} day={list.dayRecords.get(idOf(vehicle))} />
+        ))}
+        {list.status !== LoadingStatus.COMPLETED &&
+          LoadStatusJudgment.isLoadStatus(list.status, { retry: () => list.retry() })}
+        <div className="my-team__end" />
+      </div>
+    );
+  }
+
+  return (
+    <MyScaffold
+      title={t.myFleet}
+      headColor={0x00000000}
+      appBarElevation={0}
+      appBarBottom={search}
+      backgroundColor={PAGE_GREY}
+      body={body}
+    />
+  );
+}

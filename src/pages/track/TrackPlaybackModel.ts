@@ -1,0 +1,407 @@
+import { AppConfig } from '../../core/config/AppConfig';
+import { numValue, Real } from '../../core/http/Real';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { DateFormatUtils } from '../../core/utils/DateFormatUtils';
+import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
+import { FigureUtils } from '../../core/utils/FigureUtils';
+import { parseNum } from '../../core/utils/parseNum';
+import type { LocusEvent } from '../../data/records/LocusEvent';
+import type { TrackInformation } from '../../data/records/TrackInformation';
+import { ReqParams } from '../../data/ReqParams';
+import { LocusProvider } from '../../data/services/LocusProvider';
+import type { LatLng, MapController, MapOptions, MarkerSpec } from '../../platform/map/MapLayer';
+import { argb } from '../../ui/color';
+import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
+
+export const TRACK_LINE_ID = 'track-line';
+export const START_MARKER_ID = 'track-start';
+export const END_MARKER_ID = 'track-end';
+export const MOVING_MARKER_ID = 'track-moving';
+export const START_ICON = 'assets/img/start_map.png';
+export const END_ICON = 'assets/img/end_map.png';
+export const MOVING_ICON = 'assets/img/bubble_motion.png';
+/** The track is drawn in one colour: every segment takes entry 0. */
+export const TRACK_COLOR = argb(0xff9e9e9e);
+/** One step at speed 1; speed k waits this divided by k. */
+export const BASE_STEP_MS = 3000.0;
+export const SPEEDS = [1, 2, 3, 4] as const;
+
+/** The track map: fixed, centred on the default centre at the track zoom, no scale bar. */
+export const TRACK_MAP_OPTIONS: MapOptions = {
+  center: { lat: AppConfig.MAP_DEFAULT_CENTER.latitude, lng: AppConfig.MAP_DEFAULT_CENTER.longitude },
+  zoom: AppConfig.MAP_ZOOM_LEVEL,
+  showScale: false,
+  showZoomControls: false,
+  showCompass: false,
+  rotate: false,
+  gestures: { pan: true, pinchZoom: true, tapZoom: true, doubleTapZoom: true, overlook: true },
+};
+
+/** The wait between two playback steps at a speed: 3000 ms divided by it, cut to whole milliseconds. */
+export function stepWaitMs(speed: number): number {
+  return Math.trunc(BASE_STEP_MS / speed);
+}
+
+/** What the page reads from its route parameters. */
+export interface TrackRoute {
+  truckId: string | undefined;
+  plate: string;
+  start: number | undefined;
+  end: number | undefined;
+}
+
+/**
+ * The route's texts. The two times count only together; a time that is no whole number counts as
+ * missing, so a malformed link opens the last 24 hours instead of a window of NaN.
+ */
+export function readTrackRoute(params: ReadonlyMap<string, string>): TrackRoute {
+  const time = (key: string): number | undefined => {
+    const text = params.get(key);
+    if (text === undefined) return undefined;
+    const n = parseNum(text);
+    return n !== undefined && Number.isInteger(n) ? n : undefined;
+  };
+  let start = time('startTime');
+  let end = time('endTime');
+  if (start === undefined || end === undefined) {
+    start = undefined;
+    end = undefined;
+  }
+  return { truckId: params.get('truckId'), plate: params.get('platNumber') ?? '', start, end };
+}
+
+/** The page's window: the period (or the last 24 hours), then "interval", "limit" and "truckId". */
+export function buildTrackWindow(route: TrackRoute): ReqParams {
+  const window = new ReqParams(route.start, route.end);
+  window.add('interval', 20);
+  window.add('limit', 1000);
+  window.add('truckId', route.truckId);
+  return window;
+}
+
+/** The epoch milliseconds of a point's "time" (a number or its text); none when it is no number. */
+function pointTime(point: TrackInformation): number | undefined {
+  try {
+    const n = numValue(FigureUtils.toNum(point.time));
+    return n !== undefined && Number.isFinite(n) ? n : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Gives each event the playback position that shows it: walking the points in order, the next event
+ * whose start lies strictly before the point's time takes the point before it (0 for the first). At
+ * most one event is placed per point, so crowded events move on to the following points; events left
+ * over keep no position. Events come sorted by start time with the untimed ones last: an event without
+ * a start time ends the walk and gets no position, and so does a point whose time is no number.
+ * Answers whether anything was walked.
+ */
+export function assignTrackIndexes(
+  events: readonly LocusEvent[] | undefined,
+  points: readonly TrackInformation[],
+): boolean {
+  if (!events || events.length === 0 || points.length === 0) return false;
+  let i = 0;
+  for (let j = 0; j < points.length && i < events.length; j++) {
+    const time = pointTime(points[j] as TrackInformation);
+    if (time === undefined) {
+      console.log(`轨迹点时间无效，事件定位停在第${j}个点`);
+      break;
+    }
+    const event = events[i] as LocusEvent;
+    const start = numValue(event.startTime);
+    if (start === undefined) break;
+    if (start < time) {
+      event.trackIndex = Math.max(0, j - 1);
+      i++;
+    }
+  }
+  return true;
+}
+
+/** The slider's label: the point's speed as received, then its distance ÷ 10,000 with two decimals. */
+export function tipText(locus: readonly TrackInformation[], index: number): string {
+  const point = index < locus.length ? locus[index] : undefined;
+  if (!point) return '0km/h';
+  const speed = point.speed ?? 0;
+  let distance = 0;
+  try {
+    distance = numValue(FigureUtils.toNum(point.distance)) ?? 0;
+  } catch (e) {
+    console.log(`里程无效：${String(e)}`);
+  }
+  return `${Real.is(speed) ? speed.toString() : String(speed)} kM/${(distance / 10000).toFixed(2)}KM`;
+}
+
+type Change = 'next' | 'back';
+
+/**
+ * The state and the work of the track playback page, outside React: the playback loop reads its flags
+ * here, not from a render, and nothing runs after the page is gone. Each change the screen shows ends
+ * in one notify; the service's own notifications (points, curves, events) reach the page directly.
+ */
+export class TrackPlaybackModel extends ChangeNotifier {
+  readonly route: TrackRoute;
+  readonly reqParams: ReqParams;
+  readonly provider: LocusProvider;
+  readonly overlay = new MyOverlayController();
+  readonly mapOptions = TRACK_MAP_OPTIONS;
+  readonly loadingZoom = AppConfig.MAP_ZOOM_LEVEL;
+  start: number | undefined;
+  end: number | undefined;
+  map: MapController | undefined;
+  #index = 0;
+  playing = false;
+  speed = 1;
+  eventOverview = true;
+
+  #life = 0;
+  #active = false;
+  #load = 0;
+  #loopRunning = false;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+  #lineMade = false;
+  #offBlankTap: (() => void) | undefined;
+
+  constructor(params: ReadonlyMap<string, string>, provider: LocusProvider = new LocusProvider()) {
+    super();
+    this.provider = provider;
+    this.route = readTrackRoute(params);
+    this.start = this.route.start;
+    this.end = this.route.end;
+    this.reqParams = buildTrackWindow(this.route);
+  }
+
+  /** The position of the moving marker in the point list. */
+  get index(): number {
+    return this.#index;
+  }
+
+  get pointCount(): number {
+    return this.provider.locus.length;
+  }
+
+  /** The page shows: the first load. Calling it again while shown does nothing. */
+  begin(): void {
+    if (this.#active) return;
+    this.#active = true;
+    this.#life++;
+    void this.load();
+  }
+
+  /** The page goes: playback stops at once and answers still on their way change nothing. */
+  dispose(): void {
+    this.#active = false;
+    this.#life++;
+    this.#load++;
+    this.playing = false;
+    this.#stopLoop();
+    this.provider.dispose();
+    this.#offBlankTap?.();
+    this.#offBlankTap = undefined;
+    this.map = undefined;
+    this.#lineMade = false;
+  }
+
+  /** The map exists: keep it, close the overlays on blank taps, and draw a track that came first. */
+  onMapCreated(map: MapController): void {
+    if (!this.#active) return;
+    this.#offBlankTap?.();
+    this.map = map;
+    this.#lineMade = false;
+    this.#offBlankTap = map.onBlankTap(() => this.overlay.close());
+    if (this.provider.trackPoint.length > 0) this.adLocus();
+  }
+
+  /** Loads the window's track; draws it once the points are in (the events may still be coming). */
+  async load(): Promise<void> {
+    const load = ++this.#load;
+    try {
+      await this.provider.getLocus(this.reqParams, this.setEventIndex);
+    } catch (e) {
+      console.log(`轨迹回放错误信息： ${String(e)}`);
+      return;
+    }
+    // A newer period's load, or the page's end, took over while this one was on its way.
+    if (load !== this.#load || !this.#active) return;
+    this.adLocus();
+  }
+
+  /** The service's callback once the events of a load are in: places them on the track. */
+  readonly setEventIndex = (events: LocusEvent[] | undefined, points: TrackInformation[]): void => {
+    if (!this.#active) return;
+    if (!assignTrackIndexes(events, points)) return;
+    // Stored again so the event list redraws with its positions.
+    this.provider.locusEvent = events;
+    this.notifyListeners();
+  };
+
+  /** Removes every marker and hides the line, then draws the held track with its three markers. */
+  adLocus(): void {
+    const map = this.map;
+    if (!map) return;
+    void map.removeAllMarkers();
+    if (this.#lineMade) void map.setPolylineVisible(TRACK_LINE_ID, false);
+    const points = this.provider.trackPoint;
+    const first = points[0];
+    const last = points[points.length - 1];
+    if (!first || !last) return;
+    if (!this.#lineMade) {
+      this.#lineMade = true;
+      void map
+        .addPolyline({ id: TRACK_LINE_ID, points, colors: [TRACK_COLOR], colorIndexes: [0] })
+        .then((ok) => {
+          // A line the map refused does not exist: the next draw makes it again.
+          if (!ok && this.map === map) this.#lineMade = false;
+        });
+    } else {
+      void map.updatePolyline(TRACK_LINE_ID, points, [0]).then((ok) => {
+        if (ok) return map.setPolylineVisible(TRACK_LINE_ID, true);
+      });
+    }
+    void map.setStatus(first, this.loadingZoom);
+    const markers: MarkerSpec[] = [
+      { id: START_MARKER_ID, icon: START_ICON, position: first, anchorOffset: { x: 0, y: 0 } },
+      { id: END_MARKER_ID, icon: END_ICON, position: last, anchorOffset: { x: 0, y: 0 } },
+      {
+        id: MOVING_MARKER_ID,
+        icon: MOVING_ICON,
+        position: first,
+        anchorOffset: { x: 0, y: 50 },
+        callout: false,
+      },
+    ];
+    void map.addMarkers(markers);
+  }
+
+  /** A step: with a change, or none (the slider); at the last point it ends the playback. */
+  moveMarker(change?: Change): void {
+    const n = this.pointCount;
+    if (n === 0) return;
+    if (this.#index < n - 1 || change === 'back') {
+      this.#move(change);
+    } else {
+      this.#move();
+      this.playing = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Moves the playback to an event's position (none counts as the first point); playing goes on. */
+  eventMoveMarker(trackIndex: number | undefined): void {
+    this.#index = trackIndex ?? 0;
+    this.notifyListeners();
+    this.#move();
+  }
+
+  /** The slider's value: its whole part becomes the index, then a step without a change. */
+  slide(value: number): void {
+    this.#index = Math.trunc(value);
+    this.notifyListeners();
+    this.moveMarker();
+  }
+
+  goNext(): void {
+    const n = this.pointCount;
+    if (n < 2) this.#index = n === 0 ? 0 : n - 1;
+    else if (this.#index < n - 1) this.#index += 1;
+    else this.#index = n - 1;
+    this.notifyListeners();
+  }
+
+  goBack(): void {
+    if (this.#index !== 0) this.#index -= 1;
+    this.notifyListeners();
+  }
+
+  /** Play or pause; a play starts the loop unless one is still in its wait. */
+  togglePlay(): void {
+    this.playing = !this.playing;
+    this.notifyListeners();
+    if (this.playing) this.playTrack();
+  }
+
+  playTrack(): void {
+    // A loop paused and resumed within one wait goes on in its own rhythm: never two loops.
+    if (this.#loopRunning) return;
+    const n = this.pointCount;
+    if (n >= 2 && this.#index < n) {
+      this.#loopRunning = true;
+      this.#tick();
+    } else {
+      this.playing = false;
+      this.notifyListeners();
+    }
+  }
+
+  setSpeed(speed: number): void {
+    this.overlay.close();
+    this.speed = speed;
+    this.notifyListeners();
+  }
+
+  setEventOverview(on: boolean): void {
+    this.eventOverview = on;
+    this.notifyListeners();
+  }
+
+  /** A new period from the picker: back to the first point, and a new load of the same window. */
+  onPeriod(range: DateTimeRange | undefined): void {
+    if (!range || !this.#active) return;
+    this.start = range.start.toMillis();
+    this.end = range.end.toMillis();
+    this.#index = 0;
+    void this.map?.removeMarker(MOVING_MARKER_ID);
+    this.notifyListeners();
+    this.reqParams.from = this.start;
+    this.reqParams.to = this.end;
+    this.provider.locusEvent = undefined;
+    void this.load();
+  }
+
+  /** The slider's label. */
+  toTipString(): string {
+    return tipText(this.provider.locus, this.#index);
+  }
+
+  /** The current point's time as text, or none without points. */
+  buildTime(): string | undefined {
+    const locus = this.provider.locus;
+    if (locus.length === 0) return undefined;
+    return DateFormatUtils.numToTime(locus[this.#index]?.time);
+  }
+
+  #tick(): void {
+    const life = this.#life;
+    this.moveMarker('next');
+    // Read after the step: a new speed applies from this wait on.
+    this.#timer = setTimeout(() => {
+      this.#timer = undefined;
+      if (life !== this.#life) return;
+      if (this.playing) this.#tick();
+      else this.#loopRunning = false;
+    }, stepWaitMs(this.speed));
+  }
+
+  #stopLoop(): void {
+    if (this.#timer !== undefined) clearTimeout(this.#timer);
+    this.#timer = undefined;
+    this.#loopRunning = false;
+  }
+
+  #move(change?: Change): void {
+    if (change === 'next') this.goNext();
+    else if (change === 'back') this.goBack();
+    const target: LatLng | undefined = this.provider.trackPoint[this.#index];
+    const map = this.map;
+    if (!target || !map) return;
+    void map.getZoomLevel().then((zoom) => {
+      if (this.map !== map) return;
+      void map.updateMarker(MOVING_MARKER_ID, { position: target }).then((ok) => {
+        if (!ok) console.log(`标记移动错误：${MOVING_MARKER_ID}`);
+      });
+      void map.setStatus(target, zoom);
+    });
+  }
+}

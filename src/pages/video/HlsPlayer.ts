@@ -1,0 +1,84 @@
+import type Hls from 'hls.js';
+
+/** How a stream is played: by the browser itself, or through hls.js over Media Source Extensions. */
+export type PlaybackMode = 'native' | 'hls';
+
+const HLS_TYPE = 'application/vnd.apple.mpegurl';
+
+/**
+ * hls.js needs Media Source Extensions; the iOS web views that lack them play HLS themselves. Where
+ * both would work, hls.js is used: it behaves the same on every engine that has MSE.
+ */
+export function playbackMode(canPlayNativeHls: boolean, hasMediaSource: boolean): PlaybackMode {
+  return canPlayNativeHls && !hasMediaSource ? 'native' : 'hls';
+}
+
+/** The class of hls.js, as its module's default export gives it. */
+export type HlsClass = typeof Hls;
+
+/** hls.js is large and only this page plays video: it is fetched when the first stream starts. */
+export type HlsLoader = () => Promise<HlsClass>;
+
+const loadHls: HlsLoader = () => import('hls.js').then((m) => m.default);
+
+function hasMediaSource(): boolean {
+  return typeof window !== 'undefined' && typeof window.MediaSource !== 'undefined';
+}
+
+/**
+ * One stream on one video element. `start` sets playback up without starting it (the user presses
+ * play); `release` stops the stream and frees what it holds. A release that comes while hls.js is still
+ * loading means that no player is made at all, so one released player never outlives its element.
+ */
+export class HlsPlayer {
+  #hls: Hls | undefined;
+  #released = false;
+  #native = false;
+
+  constructor(
+    private readonly video: HTMLVideoElement,
+    readonly url: string,
+    private readonly load: HlsLoader = loadHls,
+  ) {}
+
+  get released(): boolean {
+    return this.#released;
+  }
+
+  async start(): Promise<void> {
+    const native = this.video.canPlayType(HLS_TYPE) !== '';
+    if (playbackMode(native, hasMediaSource()) === 'native') {
+      this.playNatively();
+      return;
+    }
+    const HlsJs = await this.load();
+    if (this.#released) return;
+    if (!HlsJs.isSupported()) {
+      // No MSE worth the name: leave it to the browser, which plays what it can.
+      this.playNatively();
+      return;
+    }
+    const hls = new HlsJs();
+    this.#hls = hls;
+    hls.loadSource(this.url);
+    hls.attachMedia(this.video);
+  }
+
+  release(): void {
+    if (this.#released) return;
+    this.#released = true;
+    const hls = this.#hls;
+    this.#hls = undefined;
+    hls?.destroy();
+    if (this.#native) {
+      this.video.pause();
+      this.video.removeAttribute('src');
+      this.video.load();
+    }
+  }
+
+  private playNatively(): void {
+    this.#native = true;
+    this.video.src = this.url;
+  }
+}

@@ -1,0 +1,134 @@
+import { I18n } from '../../core/i18n/I18n';
+import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { LoadingStatus } from '../../core/utils/LoadingStatus';
+import { ToastUtils } from '../../core/utils/ToastUtils';
+import { ResPage } from '../../data/ResPage';
+import { Analytics } from '../../platform/analytics/Analytics';
+
+/**
+ * The state of a searchable list that the back end answers page by page (pages of 10): the paging
+ * record of the last answer, the rows in the order they came, and the load status that the page's
+ * placeholders follow.
+ *
+ * Loads are tagged with a generation. A search, a restart and closing the page start a new one, and
+ * an answer of an older generation is dropped: a slow page of the previous search must not land in
+ * the new list. Every request still goes out.
+ */
+export abstract class PagedList<T> extends ChangeNotifier {
+  page = new ResPage();
+  list: T[] = [];
+  status: LoadingStatus = LoadingStatus.INIT;
+
+  #generation = 0;
+  // Set before a request leaves and cleared when it ends: two scroll events in one frame must not both
+  // ask for a page, whatever has been rendered by then.
+  #loading = false;
+  // The end acts once on entering it; resting there or scrolling within 1 px of it acts no more.
+  #wasAtEnd = false;
+  #closed = false;
+
+  /** The attribute of the search event: what the field searches by. */
+  protected abstract readonly searchAttribute: string;
+  /** The console line's lead of a failed page. */
+  protected abstract readonly failureLine: string;
+  /** Whether a failed page leaves the rows loaded so far on screen. */
+  protected abstract readonly keepsRowsOnFailure: boolean;
+
+  /** Sends the request for the page that `page` names; answers the envelope's data. */
+  protected abstract request(page: ResPage): Promise<unknown>;
+  /** Reads a page's rows; fails on a row of the wrong shape. */
+  protected abstract readRows(records: unknown[]): T[];
+  /** Runs once a page's rows are in the list. */
+  protected afterPage(_rows: T[]): void {}
+  /** Runs when a search starts, before its first page is asked for. */
+  protected onSearch(_text: string): void {}
+
+  /** Whether the page that owns this list has closed. */
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  /** Starts from nothing: page 1 of 10, no rows, INIT, and asks for the first page. */
+  start(): void {
+    this.#closed = false;
+    this.restart();
+    void this.load();
+  }
+
+  /** The page closed: answers still under way change nothing. */
+  dispose(): void {
+    this.#closed = true;
+    this.#generation++;
+    this.#loading = false;
+  }
+
+  /** Asks for the page the paging record names and appends its rows. */
+  async load(): Promise<void> {
+    if (this.#closed || this.#loading) return;
+    const generation = this.#generation;
+    this.#loading = true;
+    if (this.status !== LoadingStatus.INIT) {
+      this.status = LoadingStatus.LOADING;
+      this.notifyListeners();
+    }
+    const current = () => generation === this.#generation;
+    try {
+      const data = await this.request(this.page);
+      if (!current()) return;
+      const page = ResPage.fromJson(data);
+      if (!Array.isArray(page.records)) throw new TypeError('the answer holds no "records" list');
+      // Every row is read before anything changes: a bad row leaves the list as it was.
+      const rows = this.readRows(page.records);
+      this.page = page;
+      this.list.push(...rows);
+      this.status = LoadingStatus.COMPLETED;
+      this.#loading = false;
+      this.notifyListeners();
+      this.afterPage(rows);
+    } catch (e) {
+      if (!current()) return;
+      if (!this.keepsRowsOnFailure) this.list = [];
+      this.status = LoadingStatus.ERROR;
+      this.#loading = false;
+      console.log(`${this.failureLine}${String(e)}`);
+      this.notifyListeners();
+    } finally {
+      if (current()) this.#loading = false;
+    }
+  }
+
+  /**
+   * A scroll of the list: `atEnd` tells whether it now stands at its end. On entering the end, with
+   * nothing loading and no failure standing, the next page is asked for, or the no-more toast shown.
+   */
+  scrolled(atEnd: boolean): void {
+    const entered = atEnd && !this.#wasAtEnd;
+    this.#wasAtEnd = atEnd;
+    if (!entered || this.#closed) return;
+    if (this.#loading || this.status === LoadingStatus.LOADING || this.status === LoadingStatus.ERROR) return;
+    if (this.page.nextPage()) {
+      void this.load();
+      return;
+    }
+    ToastUtils.toast(I18n.of().noMoreData);
+  }
+
+  /** The field handed over its text: the list starts again from page 1 with that text. */
+  search(text: string): void {
+    if (this.#closed) return;
+    this.onSearch(text);
+    this.restart();
+    this.notifyListeners();
+    Analytics.event('mrv_search', undefined, new Map([[this.searchAttribute, text]]));
+    void this.load();
+  }
+
+  private restart(): void {
+    this.#generation++;
+    this.#loading = false;
+    this.#wasAtEnd = false;
+    this.list = [];
+    this.page = new ResPage();
+    this.status = LoadingStatus.INIT;
+  }
+}

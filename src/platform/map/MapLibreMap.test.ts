@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MapOptions, MarkerSpec } from './MapLayer';
+
+// WebGL does not run in a test DOM, so the library is replaced by a recorder of the calls the layer
+// makes on it; what is checked is what the layer asks of the library.
+const lib = vi.hoisted(() => {
+  class FakeSource {
+    updateData = vi.fn((_diff: unknown) => Promise.resolve());
+    setData = vi.fn((_data: unknown) => Promise.resolve());
+  }
+  class FakeMlMap {
+    static last: FakeMlMap | undefined;
+    sources = new Map<string, FakeSource>();
+    layout = new Map<string, unknown>();
+    handlers = new Map<string, (e: unknown) => void>();
+    resolver: ((id: string) => Promise<void>) | undefined;
+    images = new Set<string>();
+    hits: { properties: Record<string, unknown> }[] = [];
+    center = { lat: 30, lng: 104 };
+    zoom: number;
+    removed = false;
+    touchZoomRotate = { disableRotation: vi.fn() };
+    loadImage = vi.fn((url: string) =>
+      url.includes('broken') ? Promise.reject(new Error('404')) : Promise.resolve({ data: { url } }),
+    );
+    addImage = vi.fn((id: string, _image: unknown, _options?: unknown) => this.images.add(id));
+    constructor(readonly options: { zoom: number; container: HTMLElement }) {
+      this.zoom = options.zoom;
+      FakeMlMap.last = this;
+    }
+    once(type: string, cb: () => void) {
+      if (type === 'load') queueMicrotask(cb);
+    }
+    on(type: string, cb: (e: unknown) => void) {
+      this.handlers.set(type, cb);
+    }
+    off(type: string) {
+      this.handlers.delete(type);
+    }
+    addControl() {}
+    addSource(id: string) {
+      this.sources.set(id, new FakeSource());
+    }
+    getSource(id: string) {
+      return this.sources.get(id);
+    }
+    addLayer() {}
+    setLayoutProperty(layer: string, name: string, value: unknown) {
+      this.layout.set(`${layer}.${name}`, value);
+    }
+    setMissingStyleImageResolver(r: (id: string) => Promise<void>) {
+      this.resolver = r;
+    }
+    hasImage(id: string) {
+      return this.images.has(id);
+    }
+    queryRenderedFeatures() {
+      return this.hits;
+    }
+    jumpTo(o: { center: [number, number]; zoom: number }) {
+      this.center = { lng: o.center[0], lat: o.center[1] };
+      this.zoom = o.zoom;
+    }
+    getZoom() {
+      return this.zoom;
+    }
+    getCenter() {
+      return this.center;
+    }
+    resize() {}
+    remove() {
+      this.removed = true;
+    }
+    click(x: number, y: number) {
+      this.handlers.get('click')?.({ point: { x, y }, lngLat: { lat: 30.1, lng: 104.1 } });
+    }
+  }
+  return { FakeMlMap, setWorkerUrl: vi.fn() };
+});
+
+vi.mock('maplibre-gl', () => ({
+  Map: lib.FakeMlMap,
+  AttributionControl: class {},
+  NavigationControl: class {},
+  ScaleControl: class {},
+  Popup: class {
+    setLngLat() {
+      return this;
+    }
+    setText() {
+      return this;
+    }
+    addTo() {
+      return this;
+    }
+    remove() {}
+  },
+  setWorkerUrl: lib.setWorkerUrl,
+}));
+vi.mock('maplibre-gl/dist/maplibre-gl.css', () => ({}));
+vi.mock('@capacitor/geolocation', () => ({
+  Geolocation: {
+    watchPosition: vi.fn(() => Promise.resolve('w1')),
+    clearWatch: vi.fn(() => Promise.resolve()),
+  },
+}));
+
+const { MapLibreMap } = await import('./MapLibreMap');
+
+const options: MapOptions = {
+  zoom: 5,
+  showScale: true,
+  showZoomControls: false,
+  showCompass: false,
+  rotate: false,
+  gestures: { pan: true, pinchZoom: true, tapZoom: true, doubleTapZoom: true, overlook: true },
+};
+const marker = (id: string, lat = 30.5, extra: Partial<MarkerSpec> = {}): MarkerSpec => ({
+  id,
+  icon: 'assets/img/bubble_motion.png',
+  position: { lat, lng: 104 },
+  title: id,
+  subtitle: `P${id}`,
+  ...extra,
+});
+const fleet = (n: number, lat = 30.5) => Array.from({ length: n }, (_, i) => marker(String(i), lat));
+
+let container: HTMLElement;
+const made: { destroy(): void }[] = [];
+
+async function create() {
+  const map = await MapLibreMap.create(container, options);
+  made.push(map);
+  const ml = lib.FakeMlMap.last!;
+  return { map, ml, vehicles: ml.sources.get('vehicles')! };
+}
+
+beforeEach(() => {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+});
+afterEach(() => {
+  for (const m of made.splice(0)) m.destroy();
+  container.remove();
+});
+
+describe('MapLibreMap vehicle source', () => {
+  it('sends one diff per task naming only the vehicles that changed', async () => {
+    const { map, vehicles } = await create();
+    await map.addMarkers(fleet(1000));
+    vehicles.updateData.mockClear();
+    vehicles.setData.mockClear();
+
+    // A refresh pass: every vehicle is updated, three of them actually move.
+    const answers = fleet(1000).map((m) =>
+      map.updateMarker(m.id, {
+        position: ['7', '8', '9'].includes(m.id) ? { lat: 31, lng: 104 } : m.position,
+      }),
+    );
+    expect(await Promise.all(answers)).toEqual(Array(1000).fill(true));
+
+    expect(vehicles.setData).not.toHaveBeenCalled();
+    expect(vehicles.updateData).toHaveBeenCalledOnce();
+    const diff = vehicles.updateData.mock.calls[0]![0] as { update: { id: string }[] };
+    expect(diff.update.map((u) => u.id)).toEqual(['7', '8', '9']);
+  });
+
+  it('sends nothing for a pass where nothing changed, and the whole collection when most of it did', async () => {
+    const { map, vehicles } = await create();
+    await map.addMarkers(fleet(10));
+    await map.lockMarkerToScreen('3', { x: 10, y: 10 });
+    vehicles.updateData.mockClear();
+    vehicles.setData.mockClear();
+
+    await Promise.all(fleet(10).map((m) => map.updateMarker(m.id, { position: m.position, title: m.id })));
+    expect(vehicles.updateData).not.toHaveBeenCalled();
+    expect(vehicles.setData).not.toHaveBeenCalled();
+
+    await Promise.all(fleet(10, 31).map((m) => map.updateMarker(m.id, { position: m.position })));
+    expect(vehicles.updateData).not.toHaveBeenCalled();
+    const all = vehicles.setData.mock.calls[0]![0] as { features: { id: string }[] };
+    expect(all.features.map((f) => f.id)).toEqual(['0', '1', '2', '4', '5', '6', '7', '8', '9']);
+  });
+
+  it('refuses non-finite positions without touching the source', async () => {
+    const { map, vehicles } = await create();
+    await map.addMarkers([marker('1')]);
+    vehicles.updateData.mockClear();
+    vehicles.setData.mockClear();
+    expect(await map.addMarkers([marker('2', Number.NaN)])).toBe(false);
+    expect(await map.updateMarker('1', { position: { lat: 30, lng: Number.POSITIVE_INFINITY } })).toBe(false);
+    expect(await map.setStatus({ lat: Number.NaN, lng: 104 }, 15)).toBe(false);
+    expect(vehicles.updateData).not.toHaveBeenCalled();
+    expect(vehicles.setData).not.toHaveBeenCalled();
+  });
+
+  it('offsets icons through an expression that knows every offset in use', async () => {
+    const { map, ml } = await create();
+    await map.addMarkers([marker('start'), marker('moving', 30.5, { anchorOffset: { x: 0, y: 50 } })]);
+    expect(ml.layout.get('vehicles.icon-offset')).toEqual([
+      'match',
+      ['get', 'offset'],
+      '0,50',
+      ['literal', [0, 50]],
+      ['literal', [0, 0]],
+    ]);
+  });
+});
+
+describe('MapLibreMap icons', () => {
+  it('loads each icon once and draws a stand-in when its image is missing or fails', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { ml } = await create();
+    const resolve = ml.resolver!;
+    await Promise.all([resolve('assets/img/calendar.png'), resolve('assets/img/calendar.png')]);
+    await resolve('https://example.invalid/broken.png');
+    await resolve('assets/img/no_such_icon.png');
+
+    expect(ml.loadImage).toHaveBeenCalledTimes(2);
+    expect(ml.addImage.mock.calls.map((c) => c[0])).toEqual([
+      'assets/img/calendar.png',
+      'https://example.invalid/broken.png',
+      'assets/img/no_such_icon.png',
+    ]);
+    expect(ml.addImage.mock.calls[1]![1]).toBeInstanceOf(ImageData);
+    expect(log).toHaveBeenCalledWith(
+      '标记图标加载失败：',
+      'https://example.invalid/broken.png',
+      new Error('404'),
+    );
+  });
+});
+
+describe('MapLibreMap taps and locks', () => {
+  it('hands a tap on a vehicle its title and a tap elsewhere to the blank listeners', async () => {
+    const { map, ml } = await create();
+    await map.addMarkers([marker('181')]);
+    const onMarker = vi.fn();
+    const onBlank = vi.fn();
+    map.onMarkerTap(onMarker);
+    map.onBlankTap(onBlank);
+
+    ml.hits = [{ properties: { mid: '181' } }];
+    ml.click(100, 100);
+    ml.hits = [];
+    ml.click(5, 5);
+
+    expect(onMarker).toHaveBeenCalledExactlyOnceWith({ id: '181', title: '181', subtitle: 'P181' });
+    expect(onBlank).toHaveBeenCalledExactlyOnceWith({ lat: 30.1, lng: 104.1 });
+  });
+
+  it('draws a locked marker as one element at the screen point, tappable, until it is released', async () => {
+    const { map } = await create();
+    await map.addMarkers([marker('181')]);
+    const onMarker = vi.fn();
+    map.onMarkerTap(onMarker);
+
+    await map.lockMarkerToScreen('181', { x: 195, y: 422 });
+    const el = container.querySelector<HTMLElement>('[data-marker-id="181"]')!;
+    expect(el.style.left).toBe('195px');
+    expect(el.textContent).toBe('P181');
+    await map.updateMarker('181', { subtitle: '川A9' });
+    expect(el.textContent).toBe('川A9');
+    el.click();
+    expect(onMarker).toHaveBeenCalledWith({ id: '181', title: '181', subtitle: '川A9' });
+
+    await map.unlockMarker('181');
+    expect(container.querySelector('[data-marker-id]')).toBeNull();
+  });
+
+  it('answers failure for every call after destroy and releases the library map and the test hook', async () => {
+    const { map, ml } = await create();
+    expect((window as unknown as { __map?: unknown }).__map).toBeDefined();
+    map.destroy();
+    expect(ml.removed).toBe(true);
+    expect((window as unknown as { __map?: unknown }).__map).toBeUndefined();
+    expect(await map.addMarkers([marker('1')])).toBe(false);
+    expect(await map.setStatus({ lat: 30, lng: 104 }, 15)).toBe(false);
+  });
+});
