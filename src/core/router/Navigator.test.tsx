@@ -120,10 +120,14 @@ describe('Navigator', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('/no_such_page');
   });
 
-  it('opens the start route first and shows a stand-in for a page not built yet', async () => {
-    render(<Navigator initialRoute="/analysisOfKeyVehicles" transitionMs={0} />);
-    expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/analysisOfKeyVehicles']);
-    expect(await screen.findByText('重点车辆分析 — 即将上线')).toBeInTheDocument();
+  it('opens the start route first and draws its page', async () => {
+    render(<Navigator initialRoute="/web" transitionMs={0} />);
+    expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/web']);
+    // The page is imported on demand and then drawn inside its page box.
+    await vi.waitFor(
+      () => expect(document.querySelector('[data-page-name="/web"]')?.childElementCount).toBeGreaterThan(0),
+      { timeout: 5000 },
+    );
   });
 });
 

@@ -1,6 +1,5 @@
-import { createElement, lazy } from 'react';
+import { lazy } from 'react';
 import type { ComponentType } from 'react';
-import { AppRoutes } from './AppRoutes';
 import { RouteAuthMiddleware } from './RouteAuthMiddleware';
 import type { RouteMiddleware } from './RouteMiddleware';
 
@@ -14,18 +13,6 @@ export interface RouteDef {
 /** A page imported on first use, so each page's code (maps, charts, video) loads with that page. */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
   return lazy(() => load().then((m) => ({ default: pick(m) })));
-}
-
-/** A route whose page is not built yet: it opens a page that says what will stand there. */
-function placeholder(path: string, pageName: string): ComponentType {
-  const title = AppRoutes.toPageName(path) ?? pageName;
-  return lazyPage(
-    () => import('../../pages/placeholder/PlaceholderPage'),
-    (m) =>
-      function Placeholder() {
-        return createElement(m.PlaceholderPage, { title, route: path });
-      },
-  );
 }
 
 function kitGallery(): RouteDef {
@@ -68,7 +55,14 @@ function build(): readonly RouteDef[] {
         (m) => m.MainHomePage,
       ),
     },
-    { path: '/myTeam', page: lazyPage(() => import('../../pages/fleet/MyTeam'), (m) => m.MyTeam), middlewares: [new RouteAuthMiddleware()] },
+    {
+      path: '/myTeam',
+      page: lazyPage(
+        () => import('../../pages/fleet/MyTeam'),
+        (m) => m.MyTeam,
+      ),
+      middlewares: [new RouteAuthMiddleware()],
+    },
     {
       path: '/location_big_screen',
       page: lazyPage(
@@ -92,9 +86,18 @@ function build(): readonly RouteDef[] {
     },
     {
       path: '/vehicle_driving_analysis',
-      page: placeholder('/vehicle_driving_analysis', 'EmsListDetailsPage'),
+      page: lazyPage(
+        () => import('../../pages/ems-list/EmsListDetailsPage'),
+        (m) => m.EmsListDetailsPage,
+      ),
     },
-    { path: '/driving_analysis', page: placeholder('/driving_analysis', 'DrivingAnalysis') },
+    {
+      path: '/driving_analysis',
+      page: lazyPage(
+        () => import('../../pages/ems-list/DrivingAnalysis'),
+        (m) => m.DrivingAnalysis,
+      ),
+    },
     {
       path: '/analysisOfKeyVehicles',
       page: lazyPage(
@@ -116,8 +119,20 @@ function build(): readonly RouteDef[] {
         (m) => m.EventDetailsPage,
       ),
     },
-    { path: '/live_video', page: lazyPage(() => import('../../pages/video/LiveVideo'), (m) => m.LiveVideo) },
-    { path: '/live_video_details', page: lazyPage(() => import('../../pages/video/LiveDetail'), (m) => m.LiveDetail) },
+    {
+      path: '/live_video',
+      page: lazyPage(
+        () => import('../../pages/video/LiveVideo'),
+        (m) => m.LiveVideo,
+      ),
+    },
+    {
+      path: '/live_video_details',
+      page: lazyPage(
+        () => import('../../pages/video/LiveDetail'),
+        (m) => m.LiveDetail,
+      ),
+    },
     {
       path: '/search_page',
       page: lazyPage(

@@ -20,6 +20,7 @@ import { TextWidget } from '../../ui/widgets/TextWidget';
 import locationIcon from '../../assets/img/location.png';
 import { DrivingBehaviorAnalysis } from './DrivingBehaviorAnalysis';
 import { FuelAnalysis } from './FuelAnalysis';
+import { useDisposeOnLeave } from './useDisposeOnLeave';
 import { SearchButton } from './ReportAppBar';
 import { routeArgument } from './routeArgument';
 import { setValues, toColor, toName } from './drivingMetrics';
@@ -153,16 +154,17 @@ export function DrivingAnalysis() {
       if (setup.truckIdArgument !== undefined) {
         shownRef.current.truckId = setup.truckIdArgument;
         refresh(setup.truckIdArgument);
-      } else {
+      } else if (shownRef.current.truckId !== undefined) {
         void getChart(shownRef.current.truckId);
       }
+      // Opened without a vehicle (a reload drops the arguments): nothing to ask for, the page shows "-".
     }
     return () => {
       mounted.current = false;
     };
   }, [getChart, refresh, setup]);
 
-  useEffect(() => () => service.dispose(), [service]);
+  useDisposeOnLeave(() => service.dispose());
 
   const onPeriod = (range: DateTimeRange) => {
     setup.window.from = range.start.toMillis();
@@ -182,7 +184,9 @@ export function DrivingAnalysis() {
 
   const share = () => {
     const info = shownRef.current;
-    SharingUtils.getShareLink(new VehicleSharing(info.truckId, info.plateNumber, setup.window.from, setup.window.to));
+    SharingUtils.getShareLink(
+      new VehicleSharing(info.truckId, info.plateNumber, setup.window.from, setup.window.to),
+    );
   };
 
   const selectTab = (isDetails: boolean) => {
@@ -221,7 +225,14 @@ export function DrivingAnalysis() {
         {tab(false, t.drivingChart)}
       </div>
       <div className="driving-analysis__period">
-        <DatePickerPage reqParams={setup.window} maxDays={30} offsetX={0} offsetY={40} controller={overlay} onChanged={onPeriod} />
+        <DatePickerPage
+          reqParams={setup.window}
+          maxDays={30}
+          offsetX={0}
+          offsetY={40}
+          controller={overlay}
+          onChanged={onPeriod}
+        />
       </div>
       <div className="driving-analysis__tab-body" hidden={!details} data-testid="details-tab">
         <EMSModule
@@ -247,7 +258,14 @@ export function DrivingAnalysis() {
       </div>
       <div className="driving-analysis__tab-body" hidden={details} data-testid="chart-tab">
         <div className="driving-analysis__share">
-          <MyButton text={t.shareASingleReport} color={TAB_BLUE} size={35} padding={{ horizontal: 8 }} onPressed={share} className="driving-analysis__share-button" />
+          <MyButton
+            text={t.shareASingleReport}
+            color={TAB_BLUE}
+            size={35}
+            padding={{ horizontal: 8 }}
+            onPressed={share}
+            className="driving-analysis__share-button"
+          />
         </div>
         <FleetEconomicAnalysis report={shown} />
         {dayRows.length > 0 && <FuelAnalysis key={`fuel-${chartLoad}`} rows={dayRows} />}

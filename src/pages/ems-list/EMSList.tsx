@@ -22,7 +22,8 @@ const END_TOLERANCE_PX = 1;
 const FUEL_LIMIT = 80;
 
 /** The plate tag: its right edge slants in towards the bottom. */
-const plateOutline = ({ width, height }: ClipSize) => `M0 0 L${width} 0 L${width - 10} ${height} L0 ${height} Z`;
+const plateOutline = ({ width, height }: ClipSize) =>
+  `M0 0 L${width} 0 L${width - 10} ${height} L0 ${height} Z`;
 /** The usage tag: both side edges slant, so it reads as following the plate tag. */
 const usageOutline = ({ width, height }: ClipSize) =>
   `M10 0 L${width} 0 L${width - 10} ${height} L0 ${height} Z`;
@@ -157,8 +158,20 @@ export function EMSList({ service, status, onLoadMore, onRetry, onTap }: EMSList
             </div>
           </div>
           <div className="ems-list__buttons" onClick={(e) => e.stopPropagation()}>
-            <MyButton text={t.locus} color={0xff448aff} size={20} padding={{ horizontal: 12 }} onPressed={() => openTrack(row)} />
-            <MyButton text={t.security} color={0xff55c0a8} size={20} padding={{ horizontal: 12 }} onPressed={() => openEvents(row)} />
+            <MyButton
+              text={t.locus}
+              color={0xff448aff}
+              size={20}
+              padding={{ horizontal: 12 }}
+              onPressed={() => openTrack(row)}
+            />
+            <MyButton
+              text={t.security}
+              color={0xff55c0a8}
+              size={20}
+              padding={{ horizontal: 12 }}
+              onPressed={() => openEvents(row)}
+            />
           </div>
         </div>
       ))}

@@ -19,6 +19,7 @@ import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
 import { DropDownWidget } from '../../ui/selector/DropDownWidget';
 import sortingIcon from '../../assets/img/sorting.svg';
 import { EMSList } from './EMSList';
+import { useDisposeOnLeave } from './useDisposeOnLeave';
 import { ReportAppBar } from './ReportAppBar';
 import './EmsListDetailsPage.css';
 
@@ -116,7 +117,7 @@ export function EmsListDetailsPage() {
     };
   }, [getEmsListInfo]);
 
-  useEffect(() => () => service.dispose(), [service]);
+  useDisposeOnLeave(() => service.dispose());
 
   const onLoadMore = () => {
     const s = statusRef.current;
@@ -189,7 +190,14 @@ export function EmsListDetailsPage() {
     <div className="ems-list-page">
       <div className="ems-list-page__filters">
         <div className="ems-list-page__period">
-          <DatePickerPage reqParams={reqWindow} maxDays={30} offsetX={0} offsetY={40} controller={overlay} onChanged={onPeriod} />
+          <DatePickerPage
+            reqParams={reqWindow}
+            maxDays={30}
+            offsetX={0}
+            offsetY={40}
+            controller={overlay}
+            onChanged={onPeriod}
+          />
         </div>
         <div className="ems-list-page__sort">
           <DropDownWidget

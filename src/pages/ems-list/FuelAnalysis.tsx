@@ -32,16 +32,22 @@ export function createFuelSeries(rows: readonly EMSListInfo[]): FuelSeries {
   };
   return {
     labels: rows.map(dayLabel),
-    mileageSeries: [{ id: texts.mileage(), values: values((r) => r.mileage), color: BLUE, kind: 'bar' }, fuel],
+    mileageSeries: [
+      { id: texts.mileage(), values: values((r) => r.mileage), color: BLUE, kind: 'bar' },
+      fuel,
+    ],
     weightSeries: [{ id: '重量(T)', values: values((r) => r.vehicleWeight), color: BLUE, kind: 'bar' }, fuel],
-    runtimeSeries: [{ id: '车辆运行时长', values: values((r) => r.engineTimeHour), color: BLUE, kind: 'line' }],
+    runtimeSeries: [
+      { id: '车辆运行时长', values: values((r) => r.engineTimeHour), color: BLUE, kind: 'line' },
+    ],
   };
 }
 
 /** The toast of a tapped day on page 0, 1 or 2. */
 export function fuelReadOut(page: number, row: EMSListInfo | undefined): string {
   if (page === 0) return `里程：${figureText(row?.mileage)} KM\n油耗：${figureText(row?.averageEnergy)} L`;
-  if (page === 1) return `重量：${figureText(row?.vehicleWeight)} T\n油耗：${figureText(row?.averageEnergy)} L`;
+  if (page === 1)
+    return `重量：${figureText(row?.vehicleWeight)} T\n油耗：${figureText(row?.averageEnergy)} L`;
   return `车辆运行时间：${I18n.of().toHour(figureText(row?.engineTimeHour))}`;
 }
 

@@ -50,7 +50,15 @@ export function SearchButton({ onSearch }: { onSearch: () => void }) {
     <button type="button" className="report-app-bar__button" aria-label="搜索" onClick={onSearch}>
       <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
-        <line x1="15.3" y1="15.3" x2="21" y2="21" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" />
+        <line
+          x1="15.3"
+          y1="15.3"
+          x2="21"
+          y2="21"
+          stroke="currentColor"
+          strokeWidth="2.4"
+          strokeLinecap="round"
+        />
       </svg>
     </button>
   );

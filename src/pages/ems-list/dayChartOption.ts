@@ -81,7 +81,9 @@ export function buildDayChartOption(
   };
   const primaryValues = series.filter((s) => s.secondary !== true).flatMap((s) => [...s.values]);
   const secondaryValues = series.filter((s) => s.secondary === true).flatMap((s) => [...s.values]);
-  const yAxis = hasSecondary ? [axis(primaryValues, false), axis(secondaryValues, true)] : [axis(primaryValues, false)];
+  const yAxis = hasSecondary
+    ? [axis(primaryValues, false), axis(secondaryValues, true)]
+    : [axis(primaryValues, false)];
   return {
     animationDurationUpdate: 200,
     legend: {
@@ -137,7 +139,9 @@ export function buildDayChartOption(
           type: 'bar',
           barMaxWidth: 16,
           data: s.values.map((v, day) =>
-            day === selected && v !== null ? { value: v, itemStyle: { opacity: 1, borderColor: '#0d47a1', borderWidth: 1 } } : v,
+            day === selected && v !== null
+              ? { value: v, itemStyle: { opacity: 1, borderColor: '#0d47a1', borderWidth: 1 } }
+              : v,
           ),
         };
       }

@@ -9,7 +9,6 @@ import { ControllerScope } from '../../ui/report/ControllerScope';
 import { ReportAppBar } from '../ems-list/ReportAppBar';
 import { OverviewContPage } from './OverviewContPage';
 
-
 /**
  * The fleet operations overview. One controller per opened page holds the period, the filters and
  * every figure; all blocks below bind to it and redraw on its updates. Closing the page drops it.

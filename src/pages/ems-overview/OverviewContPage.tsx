@@ -30,7 +30,12 @@ export function OverviewContPage() {
       <AverageFleetFuelConsumptionTrend />
       <div className="ems-overview__heading">
         <MyVerticalDivider thickness={4} width={4} height={16} color={0xff2058a8} />
-        <TextWidget value={I18n.of().fleetEconomicBehaviorAnalysis} fontSize={15} fontWeight={500} color={0xff333333} />
+        <TextWidget
+          value={I18n.of().fleetEconomicBehaviorAnalysis}
+          fontSize={15}
+          fontWeight={500}
+          color={0xff333333}
+        />
       </div>
       <AnalysisOfFleetEconomicBehavior />
     </div>

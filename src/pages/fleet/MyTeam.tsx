@@ -19,7 +19,7 @@ import { ClipContainer } from '../../ui/widgets/ClipContainer';
 import { MyCard } from '../../ui/widgets/MyCard';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { Marquee } from '../monitor/Marquee';
-import { isAtListEnd } from '../video/listEnd';
+import { onListScroll } from '../video/listEnd';
 import { plainFigure } from '../video/plainFigure';
 import { statusText } from '../video/statusText';
 import { MyTeamList } from './MyTeamList';
@@ -205,8 +205,11 @@ export function MyTeam() {
     body = (
       <div
         className="my-team__list"
+        // Its own element: a list shown after a search starts at the top instead of taking over the
+        // placeholder's element with the old scroll offset (whose clamping would read as the end).
+        key="list"
         data-testid="my-team-list"
-        onScroll={(e) => list.scrolled(isAtListEnd(e.currentTarget))}
+        onScroll={(e) => onListScroll(list, e.currentTarget)}
       >
         {list.list.map((vehicle, i) => (
           // The list only grows at its end or starts over, so a row's place is a stable key.

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XHttp } from '../../core/http/XHttp';
+import { registerDataServices } from '../../data/services/registerDataServices';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
 import { Navigator } from '../../core/router/Navigator';
 import { PageObject } from '../../core/router/PageObject';
@@ -93,6 +94,7 @@ async function searchAndPick(
 
 beforeEach(() => {
   Store.resetForTests();
+  registerDataServices();
   XRouter.resetForTests();
   BackDispatcher.resetForTests();
   Analytics.clearRecord();
@@ -178,8 +180,7 @@ describe('TabHomePage plate pick', () => {
 
     await list.answer(travelPage(['t7', '京A777']));
     await answerUtilization();
-    await screen.findByTestId('placeholder-page');
-    expect(XRouter.stack.top?.name).toBe('/driving_analysis');
+    await vi.waitFor(() => expect(XRouter.stack.top?.name).toBe('/driving_analysis'));
     const args = toName.mock.calls.find((c) => c[0] === '/driving_analysis')?.[1] as Map<string, unknown>;
     expect([...args.keys()]).toEqual(['info', 'reqParams']);
     const info = args.get('info') as EMSListInfo;
@@ -229,7 +230,7 @@ describe('TabHomePage plate pick', () => {
       else await listB.answer(travelPage(['tB', '京B2']));
       await answerUtilization();
     }
-    await screen.findByTestId('placeholder-page');
+    await vi.waitFor(() => expect(XRouter.stack.top?.name).toBe('/driving_analysis'));
     const opened = toName.mock.calls.filter((c) => c[0] === '/driving_analysis');
     expect(opened).toHaveLength(1);
     const args = opened[0]?.[1] as Map<string, unknown>;
@@ -269,7 +270,7 @@ describe('TabHomePage menu', () => {
     const user = userEvent.setup();
     openHome();
     await user.click(screen.getByRole('button', { name: entry }));
-    await screen.findByTestId('placeholder-page');
+    await vi.waitFor(() => expect(XRouter.stack.top?.name).toBe(target));
     expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['MainHomePage', target]);
     expect(XRouter.stack.top?.args).toBeUndefined();
     expect(XRouter.stack.top?.params.size).toBe(0);

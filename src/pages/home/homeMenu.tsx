@@ -1,26 +1,15 @@
 import { I18n } from '../../core/i18n/I18n';
-import { AppRoutes } from '../../core/router/AppRoutes';
-import { PageObject } from '../../core/router/PageObject';
 import { XRouter } from '../../core/router/XRouter';
 import type { AppStatus } from '../../core/state/AppStatus';
 import { Menu } from '../../data/records/Menu';
 import { MenuItem } from '../../data/records/MenuItem';
-import { PlaceholderPage } from '../placeholder/PlaceholderPage';
+import { emsOverviewEntry } from '../ems-overview/emsOverviewEntry';
 
 /** The main page's tab that the location-monitoring entry selects. */
 export const MONITOR_TAB = 1;
 
 /** The page-object key of the EMS overview; the statistics service knows the page by it. */
 export const EMS_OVERVIEW_KEY = 'EmsOverViewPage';
-
-/**
- * The EMS overview comes with the analytics pages; until it lands, its key opens a stand-in so the
- * entry already leads somewhere and reports the right page name.
- */
-function emsOverviewPage(): PageObject {
-  const title = AppRoutes.toPageName(EMS_OVERVIEW_KEY) ?? EMS_OVERVIEW_KEY;
-  return PageObject.of(EMS_OVERVIEW_KEY, () => <PlaceholderPage title={title} route={EMS_OVERVIEW_KEY} />);
-}
 
 /**
  * The home menu: three titled sections, the same for every user. Made afresh on each build, so the
@@ -39,7 +28,7 @@ export function homeMenu(appStatus: AppStatus): MenuItem[] {
     ]),
     new MenuItem(t.operationalAnalysis, [
       new Menu('assets/img/home/fleetOperation.png', t.fleetOperationsOverview, () => {
-        void XRouter.to(emsOverviewPage());
+        void XRouter.to(emsOverviewEntry());
       }),
       new Menu(
         'assets/img/home/keyVehicle.png',

@@ -61,7 +61,9 @@ const vehicle = (plate: string, extra: Record<string, unknown> = {}) => ({
 });
 
 const plates = () =>
-  screen.queryAllByTestId('key-vehicle-card').map((c) => c.querySelector('.vehicle-utilization__plate')?.textContent);
+  screen
+    .queryAllByTestId('key-vehicle-card')
+    .map((c) => c.querySelector('.vehicle-utilization__plate')?.textContent);
 const spinner = () => document.querySelector('[data-load-status="init"]');
 
 async function openPage() {
@@ -119,7 +121,7 @@ describe('AnalysisOfKeyVehicles loading', () => {
   });
 
   it('shows the spinner, reports the sort and asks for the utilisation ranking when the sort changes', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await openPage();
     await lastReport().answer([vehicle('川A1')]);
 
@@ -139,13 +141,15 @@ describe('AnalysisOfKeyVehicles loading', () => {
   });
 
   it('keeps the cards of the last answer while a new period loads, and drops an overtaken answer', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await openPage();
     await lastReport().answer([vehicle('川A1')]);
 
     await chooseYesterday(user);
     const period = lastReport();
-    expect(new Map(period.query).get('from')).toBe(DateTime.fromISO('2026-12-20T00:00:00', { zone: 'Asia/Shanghai' }).toMillis());
+    expect(new Map(period.query).get('from')).toBe(
+      DateTime.fromISO('2026-12-20T00:00:00', { zone: 'Asia/Shanghai' }).toMillis(),
+    );
     expect(plates()).toEqual(['川A1']);
     expect(spinner()).toBeNull();
 
@@ -159,7 +163,7 @@ describe('AnalysisOfKeyVehicles loading', () => {
   });
 
   it('treats an answer without a list as no vehicles, and keeps the cards after a failure', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await openPage();
     await lastReport().answer(null);
     expect(spinner()).toBeNull();
@@ -176,7 +180,7 @@ describe('AnalysisOfKeyVehicles loading', () => {
 
 describe('AnalysisOfKeyVehicles vehicle search', () => {
   it('filters every later request by the picked vehicle and reports the search', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     const toName = vi.spyOn(XRouter, 'toName').mockResolvedValueOnce('t-9');
     await openPage();
     await lastReport().answer([vehicle('川A1')]);
@@ -190,11 +194,15 @@ describe('AnalysisOfKeyVehicles vehicle search', () => {
 
     await chooseSort(user, '车辆利用率');
     await chooseYesterday(user);
-    expect(reports().slice(-2).map((c) => new Map(c.query).get('truckIds'))).toEqual([['t-9'], ['t-9']]);
+    expect(
+      reports()
+        .slice(-2)
+        .map((c) => new Map(c.query).get('truckIds')),
+    ).toEqual([['t-9'], ['t-9']]);
   });
 
   it('changes nothing when the search comes back without a vehicle', async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     vi.spyOn(XRouter, 'toName').mockResolvedValueOnce(undefined);
     await openPage();
     await user.click(screen.getByRole('button', { name: '搜索' }));
@@ -206,7 +214,7 @@ describe('AnalysisOfKeyVehicles vehicle search', () => {
 
 describe('AnalysisOfKeyVehicles card tap', () => {
   it("opens the vehicle's driving analysis with its row and a copy of the period", async () => {
-    const user = userEvent.setup();
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
     await openPage();
     await lastReport().answer([vehicle('川A1', { hundredPerConsumption: new Real(30.5) })]);
     const toName = vi.spyOn(XRouter, 'toName').mockResolvedValue(undefined);

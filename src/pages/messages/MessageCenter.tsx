@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UIEvent } from 'react';
 import { I18n } from '../../core/i18n/I18n';
-import { PageObject } from '../../core/router/PageObject';
 import { XRouter } from '../../core/router/XRouter';
 import { AppStatus } from '../../core/state/AppStatus';
 import { useStore } from '../../core/state/Store';
@@ -13,7 +12,7 @@ import { MessageEventApi } from '../../data/services/MessageEventApi';
 import { ReqParams } from '../../data/ReqParams';
 import type { EventDetails } from '../../data/records/EventDetails';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
-import { PlaceholderPage } from '../placeholder/PlaceholderPage';
+import { emsOverviewEntry } from '../ems-overview/emsOverviewEntry';
 import { EventMessageRow } from './EventMessageRow';
 import { isAtEnd } from './isAtEnd';
 import securityIncident from '../../assets/img/message/securityIncident.png';
@@ -45,13 +44,7 @@ function shortcuts(): Shortcut[] {
     {
       label: t.operationAnalyze,
       picture: operationalAnalysis,
-      // The overview page comes with the analytics pages; until then its key opens a stand-in.
-      open: () =>
-        void XRouter.to(
-          PageObject.of('EmsOverViewPage', () => (
-            <PlaceholderPage title="车队运营总览" route="EmsOverViewPage" />
-          )),
-        ),
+      open: () => void XRouter.to(emsOverviewEntry()),
     },
     {
       label: t.drivingAnalysis,

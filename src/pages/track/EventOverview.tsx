@@ -53,7 +53,12 @@ export function EventOverview({ locusProvider, onTap }: EventOverviewProps) {
             <div className="track-events__line">
               <Badge n={i + 1} hidden />
               <span className="track-events__half">
-                <TextWidget value={i18n.startingTime(event.startTime)} fontSize={11} color={GREY} maxLines={1} />
+                <TextWidget
+                  value={i18n.startingTime(event.startTime)}
+                  fontSize={11}
+                  color={GREY}
+                  maxLines={1}
+                />
               </span>
               <span className="track-events__half">
                 <TextWidget value={i18n.end_time(event.endTime)} fontSize={11} color={GREY} maxLines={1} />

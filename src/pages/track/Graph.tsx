@@ -18,7 +18,10 @@ export interface GraphProps {
 }
 
 function Arrow({ direction }: { direction: 'left' | 'right' }) {
-  const d = direction === 'left' ? 'M15.4 7.4 14 6l-6 6 6 6 1.4-1.4L10.8 12z' : 'M8.6 7.4 10 6l6 6-6 6-1.4-1.4 4.6-4.6z';
+  const d =
+    direction === 'left'
+      ? 'M15.4 7.4 14 6l-6 6 6 6 1.4-1.4L10.8 12z'
+      : 'M8.6 7.4 10 6l6 6-6 6-1.4-1.4 4.6-4.6z';
   return (
     <svg viewBox="0 0 24 24" width={30} height={30} aria-hidden="true" focusable="false">
       <path d={d} fill={argb(CHOOSER_COLOR)} />
@@ -60,12 +63,7 @@ export function Graph({ locusProvider, index }: GraphProps) {
   return (
     <div className="track-graph" data-testid="track-graph">
       <div className="track-graph__chooser">
-        <button
-          type="button"
-          className="track-graph__arrow"
-          aria-label="previous"
-          onClick={() => turn(-1)}
-        >
+        <button type="button" className="track-graph__arrow" aria-label="previous" onClick={() => turn(-1)}>
           <Arrow direction="left" />
         </button>
         <div

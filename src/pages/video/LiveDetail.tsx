@@ -12,7 +12,6 @@ import { MyVerticalDivider } from '../../ui/widgets/MyVerticalDivider';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { BLUE_ACCENT } from '../../ui/widgets/themeColors';
 import { HlsPlayer } from './HlsPlayer';
-import type { HlsLoader } from './HlsPlayer';
 import { plainFigure } from './plainFigure';
 import { isVideoAddress } from './videoAddress';
 import numberPlate from '../../assets/img/live/numberPlate.png';
@@ -30,13 +29,6 @@ export const CAMERAS_PATH = '/video/getVideo';
 const PAGE_GREY = 0xfff5f5f5;
 const HINT_GREY = 0xff9e9e9e;
 
-let hlsLoader: HlsLoader | undefined;
-
-/** Tests hand in a stand-in for hls.js; the app loads the real one on demand. */
-export function setHlsLoaderForTests(loader: HlsLoader | undefined): void {
-  hlsLoader = loader;
-}
-
 /** The player of the chosen camera: made anew for each tap, so each gets its own element. */
 interface Playing {
   readonly id: number;
@@ -53,7 +45,7 @@ function LivePlayerView({ url }: { url: string }) {
   useEffect(() => {
     const video = ref.current;
     if (!video) return undefined;
-    const player = new HlsPlayer(video, url, hlsLoader);
+    const player = new HlsPlayer(video, url);
     player.start().catch((e: unknown) => console.log(`视频播放器初始化失败：${String(e)}`));
     return () => player.release();
   }, [url]);
@@ -75,7 +67,17 @@ function SectionTitle({ text, hint }: { text: string; hint?: string }) {
 }
 
 /** One information row: icon, label with "：" (4 parts of the width), value (7 parts). */
-function Row({ icon, label, value, lines = 1 }: { icon: string; label: string; value: unknown; lines?: number }) {
+function Row({
+  icon,
+  label,
+  value,
+  lines = 1,
+}: {
+  icon: string;
+  label: string;
+  value: unknown;
+  lines?: number;
+}) {
   return (
     <div className="live-detail__row">
       <img className="live-detail__row-icon" src={icon} alt="" />
@@ -167,7 +169,11 @@ export function LiveDetail() {
         <Row
           icon={positioningTime}
           label={t.positioningTime}
-          value={vehicle.gpsTime == null ? undefined : DateFormatUtils.numToTime(vehicle.gpsTime, 'yyyy/MM/dd HH:mm:ss')}
+          value={
+            vehicle.gpsTime == null
+              ? undefined
+              : DateFormatUtils.numToTime(vehicle.gpsTime, 'yyyy/MM/dd HH:mm:ss')
+          }
         />
         <Row icon={time} label={t.organization} value={vehicle.orgName} />
         <Row icon={locationGray} label={t.currentPosition} value={vehicle.address} lines={2} />
@@ -191,5 +197,7 @@ export function LiveDetail() {
     </div>
   );
 
-  return <MyScaffold title={t.liveVideoDetails} appBarElevation={0} backgroundColor={PAGE_GREY} body={body} />;
+  return (
+    <MyScaffold title={t.liveVideoDetails} appBarElevation={0} backgroundColor={PAGE_GREY} body={body} />
+  );
 }

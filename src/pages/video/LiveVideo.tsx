@@ -15,7 +15,7 @@ import { polygonPath } from '../../ui/widgets/clipPath';
 import type { ClipPathFn } from '../../ui/widgets/clipPath';
 import { MyCard } from '../../ui/widgets/MyCard';
 import { TextWidget } from '../../ui/widgets/TextWidget';
-import { isAtListEnd } from './listEnd';
+import { onListScroll } from './listEnd';
 import { LiveVideoList } from './LiveVideoList';
 import { plainFigure } from './plainFigure';
 import { statusText } from './statusText';
@@ -88,7 +88,11 @@ function LiveCard({ info }: { info: LiveInfo }) {
         <TextWidget value={info.plateNumber} fontSize={17} fontWeight={600} color={0xff222428} />
       </span>
       <span className="live-video__tag">
-        <ClipContainer status={info.deviceStatus} text={statusText(info.deviceStatusName) ?? '-'} clipPath={tagOutline} />
+        <ClipContainer
+          status={info.deviceStatus}
+          text={statusText(info.deviceStatusName) ?? '-'}
+          clipPath={tagOutline}
+        />
       </span>
     </div>
   );
@@ -178,8 +182,11 @@ export function LiveVideo() {
     body = (
       <div
         className="live-video__list"
+        // Its own element: a list shown after a search starts at the top instead of taking over the
+        // placeholder's element with the old scroll offset (whose clamping would read as the end).
+        key="list"
         data-testid="live-video-list"
-        onScroll={(e) => list.scrolled(isAtListEnd(e.currentTarget))}
+        onScroll={(e) => onListScroll(list, e.currentTarget)}
       >
         {list.list.map((info, i) => (
           // The list only grows at its end or starts over, so a row's place is a stable key.

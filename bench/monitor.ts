@@ -1,0 +1,488 @@
+// The monitoring tab under a large fleet: the production demo build in headless chromium against the
+// development gateway. For each fleet size it reports, per ten-second refresh pass, the main-thread
+// time from the vehicle answer's arrival until the map has drawn it; the longest main-thread task
+// while the map is dragged; and the JS heap (after a forced collection) over 100 passes.
+//
+// Run: npx tsx bench/monitor.ts [sizes…]           default 1000 5000 10000
+//      npx tsx bench/monitor.ts --profile 10000   also samples a few passes on an unminified build and
+//                                                  prints the functions that take the main thread
+// BENCH_PASSES=n changes the number of passes (default 100); BENCH_TRACE_DIR=dir keeps the traces
+// (open them in the browser's performance panel).
+//
+// The demo build has the gateway address baked in; this builds its own copy pointed at a port of its
+// own, so it never competes with a gateway (or a browser journey) on the usual port.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { CDPSession, Page, Response } from 'playwright-core';
+import { build } from 'vite';
+import { startGateway } from '../gateway/src/startGateway';
+import { launch, openPhone } from '../e2e/support/browser';
+
+const args = process.argv.slice(2);
+const PROFILE = args.includes('--profile');
+const SIZES = args.map(Number).filter((n) => Number.isInteger(n) && n > 0);
+const PASSES = Number(process.env.BENCH_PASSES ?? 100);
+/** Passes before the measured ones: the first answers warm the code, the icons and the source. */
+const WARM_UP = 3;
+/** Passes traced for the per-pass figures. */
+const TRACED = 10;
+/** Real time given to a pass before the next one; everything after the answer fits in it. */
+const SETTLE_MS = 3000;
+/** Heap samples are taken after these passes. */
+const HEAP_AT = new Set([WARM_UP + TRACED, 25, 50, 75, PASSES]);
+const PAN_MS = 4000;
+/** A task this long or longer belongs to the pass it follows; shorter ones may be the page at rest. */
+const PASS_TASK_MS = 3;
+/** The page's refresh pause. */
+const REFRESH_MS = 10_000;
+/** Time given to a pass whose figures are not read (the heap run). */
+const QUICK_SETTLE_MS = 800;
+const PREFERRED_PORT = 8903;
+const ROOT = resolve('.');
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface PassFigures {
+  /** Sum of main-thread task time from the answer's arrival until the page went quiet. */
+  busyMs: number;
+  /** From the answer's arrival to the end of the last main-thread task of the pass. */
+  spanMs: number;
+  longestMs: number;
+}
+
+interface SizeResult {
+  fleet: number;
+  rows: number;
+  passes: PassFigures[];
+  idleBusyMs: number;
+  pan: { longestMs: number; longTasks: number; moved: boolean };
+  heapMb: Map<number, number>;
+  profile?: string;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const s = createServer();
+    s.once('error', () => done(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => done(true)));
+  });
+}
+
+async function freePort(): Promise<number> {
+  if (await portIsFree(PREFERRED_PORT)) return PREFERRED_PORT;
+  return new Promise((done, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      s.close(() => done(port));
+    });
+  });
+}
+
+/** The demo build, calling the gateway at `port`; unminified when its profile is to be read. */
+async function buildApp(port: number, outDir: string): Promise<void> {
+  const url = `http://127.0.0.1:${port}/`;
+  // Settings from the environment win over the mode's file, so only the addresses change.
+  process.env.VITE_GATEWAY_PRODUCE_URL = url;
+  process.env.VITE_GATEWAY_TEST_URL = url;
+  process.env.VITE_GATEWAY_LOCAL_URL = url;
+  await build({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    mode: 'demo',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, minify: !PROFILE },
+  });
+}
+
+const isVehicles = (r: Response) => r.url().includes('/ems/dailyOrgStat') && r.request().method() === 'GET';
+
+interface Hooks {
+  __router?: { names(): string[] };
+  __map?: { markers(): unknown[]; status(): { target: { lat: number; lng: number }; zoom: number } };
+  __longTasks: number[];
+}
+
+async function login(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
+  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
+  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === 'MainHomePage');
+}
+
+// ---- tracing -----------------------------------------------------------------------------------
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+    },
+  });
+}
+
+async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<string>((resolveStream) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolveStream(e.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** The page's main thread: the renderer thread that ran the app's requests. */
+function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const counts = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name === 'RunTask' && mains.has(key)) counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const best = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  if (!best) throw new Error('the trace holds no renderer main thread');
+  const [pid, tid] = best.split(':').map(Number);
+  return { pid: pid!, tid: tid! };
+}
+
+interface Task {
+  start: number;
+  end: number;
+}
+
+/** Top-level tasks of one thread, sorted by start, in milliseconds. */
+function tasksOf(events: TraceEvent[], thread: { pid: number; tid: number }): Task[] {
+  return events
+    .filter(
+      (e) =>
+        e.name === 'RunTask' &&
+        e.ph === 'X' &&
+        e.pid === thread.pid &&
+        e.tid === thread.tid &&
+        e.dur !== undefined,
+    )
+    .map((e) => ({ start: e.ts / 1000, end: (e.ts + (e.dur ?? 0)) / 1000 }))
+    .sort((a, b) => a.start - b.start);
+}
+
+/** When each vehicle answer arrived (its response head), in trace milliseconds. */
+function answerArrivals(events: TraceEvent[]): number[] {
+  const ids = new Set(
+    events
+      .filter(
+        (e) =>
+          e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes('/ems/dailyOrgStat'),
+      )
+      .map((e) => String(e.args?.data?.requestId)),
+  );
+  return events
+    .filter((e) => e.name === 'ResourceReceiveResponse' && ids.has(String(e.args?.data?.requestId)))
+    .map((e) => e.ts / 1000)
+    .sort((a, b) => a - b);
+}
+
+/** Puts a named point on the trace's timeline (a tiny task of its own, outside every measured window). */
+async function stamp(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => console.timeStamp(`bench:${n}`), name);
+}
+
+function stamps(events: TraceEvent[]): (name: string) => number {
+  const found = new Map<string, number>();
+  for (const e of events) {
+    const message = e.name === 'TimeStamp' ? String(e.args?.data?.message ?? '') : '';
+    if (message.startsWith('bench:')) found.set(message.slice(6), e.ts / 1000);
+  }
+  return (name) => {
+    const t = found.get(name);
+    if (t === undefined) throw new Error(`the trace lacks the point "${name}"`);
+    return t;
+  };
+}
+
+/** Main-thread time of the tasks overlapping [from, to). */
+function busyIn(tasks: Task[], from: number, to: number): PassFigures {
+  let busy = 0;
+  let last = from;
+  let longest = 0;
+  for (const t of tasks) {
+    if (t.end <= from || t.start >= to) continue;
+    busy += Math.min(t.end, to) - Math.max(t.start, from);
+    longest = Math.max(longest, t.end - t.start);
+    last = Math.max(last, Math.min(t.end, to));
+  }
+  return { busyMs: busy, spanMs: last - from, longestMs: longest };
+}
+
+/**
+ * One pass: from the answer's arrival to the end of its last real task (decoding, applying, the map's
+ * frames). The page keeps a few sub-millisecond tasks going at rest; those after the map's last frame
+ * are not the pass's.
+ */
+function passIn(tasks: Task[], from: number, to: number): PassFigures {
+  let end = from;
+  for (const t of tasks) {
+    if (t.end > from && t.start < to && t.end - t.start >= PASS_TASK_MS) end = Math.min(t.end, to);
+  }
+  return busyIn(tasks, from, end);
+}
+
+// ---- profile -----------------------------------------------------------------------------------
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** The functions with the most main-thread time in the sampled passes: self and inclusive. */
+function summarise(
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+  passes: number,
+): string {
+  const parent = new Map<number, number>();
+  const byId = new Map<number, ProfileNode>();
+  for (const n of profile.nodes) {
+    byId.set(n.id, n);
+    for (const c of n.children ?? []) parent.set(c, n.id);
+  }
+  const name = (n: ProfileNode) => {
+    const file = n.callFrame.url.split('/').pop() ?? '';
+    return `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  for (let i = 0; i < samples.length; i++) {
+    // A sample's time is the gap to the next one.
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    let node = byId.get(samples[i]!);
+    if (!node || ['(idle)', '(program)', '(root)'].includes(node.callFrame.functionName)) continue;
+    self.set(name(node), (self.get(name(node)) ?? 0) + ms);
+    const seen = new Set<string>();
+    while (node) {
+      const key = name(node);
+      if (!seen.has(key) && key !== '(root) :0') {
+        seen.add(key);
+        total.set(key, (total.get(key) ?? 0) + ms);
+      }
+      const up = parent.get(node.id);
+      node = up === undefined ? undefined : byId.get(up);
+    }
+  }
+  const top = (m: Map<string, number>) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .map(([k, v]) => `    ${(v / passes).toFixed(1).padStart(7)} ms  ${k}`)
+      .join('\n');
+  return `  self time per pass:\n${top(self)}\n  inclusive time per pass:\n${top(total)}`;
+}
+
+// ---- one fleet size ----------------------------------------------------------------------------
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 2 ** 20;
+}
+
+async function runSize(fleet: number, port: number, distDir: string): Promise<SizeResult> {
+  // Once the page's clock is driven, each pass moves it ten seconds ahead and requests are signed with
+  // that time: the gateway's simulation clock follows it.
+  let offset = 0;
+  const gateway = await startGateway({ port, fleetSize: fleet, distDir, now: () => Date.now() + offset });
+  const browser = await launch();
+  try {
+    const { page, context, errors } = await openPhone(browser);
+    await context.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.key_user_notice', 'true');
+      const w = window as unknown as Hooks;
+      w.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.66, longitude: 104.06 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+
+    await login(page, `${gateway.url}/`);
+    let passes = 0;
+    const nextAnswer = async () => {
+      await page.waitForResponse(isVehicles, { timeout: 60_000 });
+      passes++;
+    };
+    const first = page.waitForResponse(isVehicles);
+    await page.getByRole('tab', { name: '全图监控' }).click();
+    const rows = ((await (await first).json()) as { data?: unknown[] }).data?.length ?? 0;
+    passes++;
+    await page.waitForFunction((n) => (window as unknown as Hooks).__map?.markers().length === n, rows, {
+      timeout: 60_000,
+    });
+
+    // The measured passes run on the page's own ten-second timer: a driven clock runs its timers from
+    // script of its own, which would be counted as the page's work.
+    while (passes < WARM_UP) await nextAnswer();
+    await sleep(SETTLE_MS);
+    await startTrace(cdp);
+    await stamp(page, 'idle');
+    await sleep(SETTLE_MS);
+    await stamp(page, 'idle-end');
+    for (let i = 0; i < TRACED; i++) await nextAnswer();
+    await sleep(SETTLE_MS);
+    // The drag fits between two passes.
+    const before = await page.evaluate(() => (window as unknown as Hooks).__map!.status().target);
+    await page.evaluate(() => ((window as unknown as Hooks).__longTasks = []));
+    await stamp(page, 'pan');
+    await drag(page);
+    await sleep(300);
+    await stamp(page, 'pan-end');
+    const after = await page.evaluate(() => (window as unknown as Hooks).__map!.status().target);
+    const longTasks = await page.evaluate(() => (window as unknown as Hooks).__longTasks);
+    const trace = await stopTrace(cdp);
+    if (process.env.BENCH_TRACE_DIR) {
+      writeFileSync(join(process.env.BENCH_TRACE_DIR, `monitor-${fleet}.json`), JSON.stringify(trace));
+    }
+
+    const tasks = tasksOf(trace, mainThread(trace));
+    const arrivals = answerArrivals(trace);
+    const figures = arrivals.map((t, i) =>
+      passIn(tasks, t, Math.min(arrivals[i + 1] ?? Infinity, t + SETTLE_MS)),
+    );
+    const at = stamps(trace);
+    const idle = busyIn(tasks, at('idle'), at('idle-end'));
+    const pan = busyIn(tasks, at('pan'), at('pan-end'));
+
+    let profile: string | undefined;
+    if (PROFILE) {
+      const sampled = 3;
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      for (let i = 0; i < sampled; i++) await nextAnswer();
+      await sleep(SETTLE_MS);
+      const { profile: p } = await cdp.send('Profiler.stop');
+      profile = summarise(p as unknown as Parameters<typeof summarise>[0], sampled);
+    }
+
+    // The rest of the passes only for the heap: the page's clock is driven from here on. The pause
+    // already running ends on the real clock; the later ones on the driven one.
+    const heap = new Map<number, number>();
+    heap.set(passes, await heapMb(cdp));
+    await page.clock.install();
+    await nextAnswer();
+    while (passes < PASSES) {
+      const answer = nextAnswer();
+      offset += REFRESH_MS;
+      await page.clock.fastForward(REFRESH_MS);
+      await answer;
+      // Let the pass finish: a round trip through the page's task queue, then a little drawing time.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+      await sleep(QUICK_SETTLE_MS);
+      if (HEAP_AT.has(passes)) heap.set(passes, await heapMb(cdp));
+    }
+    if (errors.length > 0) console.log(`  page errors: ${errors.slice(0, 5).join(' | ')}`);
+    return {
+      fleet,
+      rows,
+      passes: figures,
+      idleBusyMs: idle.busyMs,
+      pan: {
+        longestMs: pan.longestMs,
+        longTasks: longTasks.length,
+        moved: before.lat !== after.lat || before.lng !== after.lng,
+      },
+      heapMb: heap,
+      profile,
+    };
+  } finally {
+    await browser.close();
+    await gateway.close();
+  }
+}
+
+/** Drags the map in circles for a few seconds, as a finger would, one small step at a time. */
+async function drag(page: Page): Promise<void> {
+  const box = await page.locator('.monitor__map').boundingBox();
+  if (!box) throw new Error('the map is not on screen');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 3;
+  const r = Math.min(box.width, box.height) / 5;
+  await page.mouse.move(cx + r, cy);
+  await page.mouse.down();
+  const until = Date.now() + PAN_MS;
+  for (let a = 0; Date.now() < until; a += 0.15) {
+    await page.mouse.move(cx + r * Math.cos(a), cy + r * Math.sin(a));
+  }
+  await page.mouse.up();
+}
+
+// ---- report ------------------------------------------------------------------------------------
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+}
+
+function report(r: SizeResult): void {
+  const busy = r.passes.map((p) => p.busyMs);
+  const span = r.passes.map((p) => p.spanMs);
+  const longest = r.passes.map((p) => p.longestMs);
+  const heap = [...r.heapMb].map(([n, mb]) => `${n}: ${mb.toFixed(1)}`).join(', ');
+  console.log(
+    `fleet ${r.fleet} (${r.rows} vehicles on the map), ${r.passes.length} traced passes:\n` +
+      `  main thread per pass: median ${median(busy).toFixed(1)} ms, max ${Math.max(...busy).toFixed(1)} ms` +
+      ` (idle baseline ${r.idleBusyMs.toFixed(1)} ms)\n` +
+      `  answer to map drawn: median ${median(span).toFixed(0)} ms; longest task per pass: median ${median(longest).toFixed(1)} ms\n` +
+      `  panning ${PAN_MS / 1000} s: longest task ${r.pan.longestMs.toFixed(1)} ms, long tasks (> 50 ms): ${r.pan.longTasks}` +
+      `${r.pan.moved ? '' : ' (the map did not move!)'}\n` +
+      `  heap after pass (MiB): ${heap}`,
+  );
+  if (r.profile) console.log(r.profile);
+}
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const distDir = mkdtempSync(join(tmpdir(), 'monitor-bench-'));
+  try {
+    console.log(`building the demo app for the gateway on port ${port}${PROFILE ? ' (unminified)' : ''}…`);
+    await buildApp(port, distDir);
+    for (const fleet of SIZES.length > 0 ? SIZES : [1000, 5000, 10_000])
+      report(await runSize(fleet, port, distDir));
+  } finally {
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { BASE_URL, launch, openPhone } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Hooks {
+  __router: { names(): string[]; back(): Promise<void> };
+  __analytics: { pageTrail(): string[]; clear(): void };
+}
+
+const names = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__router.names());
+const trail = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__analytics.pageTrail());
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto(BASE_URL);
+  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
+  const dialog = page.locator('.adm-dialog');
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
+  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
+  await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
+}
+
+/** Waits for the next answer of a gateway path and gives its request body (POST) or query (GET). */
+function nextRequest(page: Page, path: string) {
+  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path));
+}
+
+describe('EMS overview, list and driving analysis', () => {
+  it('opens the overview from the home menu, changes its period, then a list row’s driving analysis', async () => {
+    const { page, context, errors } = await openPhone(browser);
+    await logIn(page);
+    await page.evaluate(() => (window as unknown as Hooks).__analytics.clear());
+    const home = page.locator('[data-tab-index="0"]');
+
+    // The overview: six tiles, the trends and the rings fill in from the gateway.
+    const firstSummary = nextRequest(page, '/report/summary');
+    await home.getByText('车队运营总览', { exact: true }).click();
+    await firstSummary;
+    const overview = page.locator('.ems-overview');
+    await overview.waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.ems-overview .report-grid__value')].every((v) => v.textContent !== '-'),
+    );
+    await page.waitForFunction(
+      () => !document.querySelector('.ems-overview__card')?.textContent?.includes('：-'),
+    );
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'e2e/screenshots/ems-overview.png' });
+
+    // A new period asks for the summary and the trend of that period.
+    const summary = nextRequest(page, '/report/summary');
+    const trend = nextRequest(page, '/report/energyConsumption');
+    await overview.locator('.date-picker-page__display').click();
+    await page.getByText('昨天', { exact: true }).click();
+    const body = JSON.parse((await summary).postData() ?? '{}') as Record<string, unknown>;
+    await trend;
+    expect(Object.keys(body)).toEqual(['from', 'orgIds', 'truckIds', 'to']);
+    expect(Number(body.to) - Number(body.from)).toBe(86_399_999);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/screenshots/ems-overview-yesterday.png' });
+
+    // The back arrow closes the overview.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 1);
+
+    // The EMS list from the home menu: cards with their utilisation.
+    await home.getByText('车辆行驶分析', { exact: true }).click();
+    const firstCard = page.locator('.ems-list__card').first();
+    await firstCard.waitFor({ timeout: 20000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/ems-list.png' });
+    const plate = (await firstCard.locator('.ems-list__plate').textContent()) ?? '';
+
+    // A card opens its vehicle's driving analysis for the list's period.
+    const dayRows = nextRequest(page, '/report/travel/vehicleAnalysis');
+    await firstCard.locator('.ems-list__columns').click();
+    const query = new URL((await dayRows).url()).searchParams;
+    expect(query.get('truckIds')).toBeTruthy();
+    await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 3);
+    expect(await names(page)).toEqual(['MainHomePage', '/vehicle_driving_analysis', '/driving_analysis']);
+    const analysis = page.locator('.driving-analysis');
+    await expect(analysis.locator('.driving-analysis__plate').textContent()).resolves.toBe(plate);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'e2e/screenshots/driving-analysis.png' });
+
+    await analysis.getByText('行驶图表', { exact: true }).click();
+    await analysis.locator('.day-chart-carousel').first().waitFor();
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: 'e2e/screenshots/driving-analysis-charts.png' });
+    // A tap on the first day of the mileage chart reads that day out in a toast.
+    await analysis.locator('.day-chart-carousel').first().scrollIntoViewIfNeeded();
+    const tap = await page.evaluate(() => {
+      type Chart = {
+        convertToPixel: (finder: unknown, value: unknown) => unknown;
+        getDom: () => HTMLElement;
+      };
+      const chart = (window as unknown as { __charts: Record<string, Chart> }).__charts['fuel-0'];
+      if (!chart) return null;
+      const box = chart.getDom().getBoundingClientRect();
+      const x = chart.convertToPixel({ xAxisIndex: 0 }, 0) as number;
+      return { x: box.left + x, y: box.top + box.height - 60 };
+    });
+    expect(tap).not.toBeNull();
+    await page.mouse.click(tap!.x, tap!.y);
+    await page.locator('.app-toast', { hasText: '里程：' }).waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/driving-analysis-charts-2.png' });
+
+    expect(await trail(page)).toEqual([
+      'pageStart:车队运营总览',
+      'pageEnd:车队运营总览',
+      'pageStart:车辆行驶分析',
+      'pageStart:行驶分析',
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Response } from 'playwright-core';
+import { BASE_URL, launch, openPhone } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface HookMarker {
+  id: string;
+  icon: string;
+  lat: number;
+  lng: number;
+}
+
+interface Hooks {
+  __router: { names(): string[]; toName(route: string, params?: Record<string, string>): void };
+  __map?: { markers(): HookMarker[]; status(): { target: { lat: number; lng: number }; zoom: number } };
+}
+
+interface Point {
+  lat: number;
+  lng: number;
+  time: number;
+}
+
+const isVehicles = (r: Response) => r.url().includes('/ems/dailyOrgStat') && r.request().method() === 'GET';
+const isTrack = (r: Response) => r.url().includes('/playback/batch/query');
+
+async function dataOf<T>(r: Response): Promise<T[]> {
+  const body = (await r.json()) as { data?: T[] };
+  return body.data ?? [];
+}
+
+const markers = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__map?.markers() ?? []);
+
+async function moving(page: Page): Promise<HookMarker | undefined> {
+  return (await markers(page)).find((m) => m.id === 'track-moving');
+}
+
+async function login(page: Page): Promise<void> {
+  await page.goto(BASE_URL);
+  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
+  const dialog = page.locator('.adm-dialog');
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
+  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
+}
+
+const near = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
+  Math.abs(a.lat - b.lat) < 1e-6 && Math.abs(a.lng - b.lng) < 1e-6;
+
+describe('track playback', () => {
+  it('draws a vehicle track, plays it step by step and changes speed', async () => {
+    const { page, context, errors } = await openPhone(browser);
+    await page.clock.install();
+    const fleet = page.waitForResponse(isVehicles);
+    await login(page);
+    const vehicles = await dataOf<{ id?: string; plateNumber?: string }>(await fleet);
+
+    // The first vehicle that drove in the last 24 hours.
+    let points: Point[] = [];
+    let plate = '';
+    for (const v of vehicles.filter((x) => x.id).slice(0, 10)) {
+      const answer = page.waitForResponse(isTrack);
+      await page.evaluate(
+        ({ id, plateNumber }) =>
+          (window as unknown as Hooks).__router.toName('/track_playback', {
+            truckId: id,
+            platNumber: plateNumber,
+          }),
+        { id: v.id!, plateNumber: v.plateNumber ?? '' },
+      );
+      const response = await answer;
+      expect(new URL(response.url()).search).toMatch(/^\?from=\d+&to=\d+&interval=20&limit=1000&truckId=/);
+      points = await dataOf<Point>(response);
+      plate = v.plateNumber ?? '';
+      if (points.length >= 3) break;
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.waitForFunction(
+        () => (window as unknown as Hooks).__router.names().join() === 'MainHomePage',
+      );
+    }
+    expect(points.length).toBeGreaterThanOrEqual(3);
+    await page.getByText(`轨迹回放（${plate}）`).waitFor();
+
+    // Start and end at the ends of the track, the moving marker at its start, the map centred there.
+    await expect
+      .poll(async () => (await markers(page)).map((m) => m.id))
+      .toEqual(['track-start', 'track-end', 'track-moving']);
+    const [start, end, mover] = await markers(page);
+    expect(near(start!, points[0]!)).toBe(true);
+    expect(near(end!, points.at(-1)!)).toBe(true);
+    expect(near(mover!, points[0]!)).toBe(true);
+    const status = await page.evaluate(() => (window as unknown as Hooks).__map!.status());
+    expect(status.zoom).toBeCloseTo(12, 5);
+    expect(near(status.target, points[0]!)).toBe(true);
+
+    // Play: one step at once, the next after 3 s at speed 1.
+    await page.getByRole('button', { name: '播放' }).click();
+    await expect.poll(async () => near((await moving(page))!, points[1]!)).toBe(true);
+    await page.clock.fastForward(3000);
+    await expect.poll(async () => near((await moving(page))!, points[2]!)).toBe(true);
+
+    // Speed 4: 750 ms between steps from the next wait on.
+    await page.getByTestId('track-speed').click();
+    await page.getByRole('button', { name: '4', exact: true }).click();
+    await expect.poll(() => page.getByTestId('track-speed').textContent()).toBe('倍速X4');
+    await page.clock.fastForward(3000);
+    await expect.poll(async () => near((await moving(page))!, points[3]!)).toBe(true);
+    if (points.length > 4) {
+      await page.clock.fastForward(750);
+      await expect.poll(async () => near((await moving(page))!, points[4]!)).toBe(true);
+    }
+    await page.getByRole('button', { name: '暂停' }).click();
+
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'e2e/screenshots/track-playback.png' });
+
+    await page.getByRole('tab', { name: '曲线图表' }).click();
+    await page.getByTestId('track-graph').waitFor();
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'e2e/screenshots/track-playback-curves.png' });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,183 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { DateTime } from 'luxon';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { XHttp } from '../../core/http/XHttp';
+import { BackDispatcher } from '../../core/router/BackDispatcher';
+import { Navigator } from '../../core/router/Navigator';
+import { PageObject } from '../../core/router/PageObject';
+import { XRouter } from '../../core/router/XRouter';
+import { Store } from '../../core/state/Store';
+import { MemorySettingsBackend } from '../../core/storage/MemorySettingsBackend';
+import { SPUtils } from '../../core/storage/SPUtils';
+import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
+import { registerDataServices } from '../../data/services/registerDataServices';
+import { Analytics } from '../../platform/analytics/Analytics';
+import { EmsOverViewPage } from './EmsOverViewPage';
+
+vi.mock('../../ui/charts/EChart', () => ({ EChart: () => <div data-testid="chart" /> }));
+
+interface Call {
+  method: 'get' | 'post';
+  path: string;
+  query: Map<string, unknown>;
+  answer: (data: unknown) => Promise<void>;
+  fail: (e: unknown) => Promise<void>;
+}
+
+let calls: Call[] = [];
+const callsTo = (path: string) => calls.filter((c) => c.path === path);
+const summaries = () => callsTo('/report/summary');
+const trends = () => callsTo('/report/energyConsumption');
+
+const NOW = DateTime.fromISO('2026-12-21T10:00:00', { zone: 'Asia/Shanghai' }).toMillis();
+const WEEK_FROM = DateTime.fromISO('2026-12-14T00:00:00', { zone: 'Asia/Shanghai' }).toMillis();
+const WEEK_TO = DateTime.fromISO('2026-12-20T23:59:59.999', { zone: 'Asia/Shanghai' }).toMillis();
+const YESTERDAY = DateTime.fromISO('2026-12-20T00:00:00', { zone: 'Asia/Shanghai' }).toMillis();
+
+const ORGS = [
+  { id: '10', orgName: '总部(华西)', pid: '0' },
+  { id: '11', orgName: '一队', pid: '10' },
+  { id: '12', orgName: '二队', pid: '10' },
+  { id: '13', orgName: '一队甲组', pid: '11' },
+];
+
+async function open() {
+  SPUtils.resetForTests(
+    new MemorySettingsBackend([
+      [SPUtils.KEY_TOKEN, 'token-1'],
+      [SPUtils.KEY_USER_INFO, JSON.stringify({ id: 'u1', orgId: '10', orgName: '总部(华西)' })],
+    ]),
+  );
+  await SPUtils.init();
+  void XRouter.offAllToPage(PageObject.of('EmsOverViewPage', () => <EmsOverViewPage />));
+  render(<Navigator transitionMs={0} />);
+}
+
+function hold(method: 'get' | 'post') {
+  return (path: string, query?: unknown) =>
+    new Promise<unknown>((resolve, reject) => {
+      const settle = (fn: () => void) => act(async () => fn());
+      calls.push({
+        method,
+        path,
+        query: new Map(query as Map<string, unknown>),
+        answer: (data) => settle(() => resolve(data)),
+        fail: (e) => settle(() => reject(e)),
+      });
+    });
+}
+
+const card = () => document.querySelector('.ems-overview__card')?.textContent;
+const tileValues = () => [...document.querySelectorAll('.report-grid__value')].map((v) => v.textContent);
+
+async function pickPeriod(user: ReturnType<typeof userEvent.setup>, choice: string) {
+  await user.click(screen.getAllByText(/2026\/12\//)[0] as HTMLElement);
+  await user.click(await screen.findByText(choice));
+}
+
+beforeEach(() => {
+  Store.resetForTests();
+  registerDataServices();
+  XRouter.resetForTests();
+  BackDispatcher.resetForTests();
+  Analytics.clearRecord();
+  DateTimeUtils.setClock(() => NOW);
+  calls = [];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(XHttp, 'get').mockImplementation(hold('get'));
+  vi.spyOn(XHttp, 'postJson').mockImplementation(hold('post'));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+  DateTimeUtils.setClock();
+  XRouter.resetForTests();
+});
+
+describe('EmsOverViewPage figures', () => {
+  it('opens on the last seven whole days without filters and shows "-" until the summary arrives', async () => {
+    await open();
+    expect(summaries()).toHaveLength(1);
+    expect([...(summaries()[0] as Call).query]).toEqual([
+      ['from', WEEK_FROM],
+      ['orgIds', null],
+      ['truckIds', null],
+      ['to', WEEK_TO],
+    ]);
+    expect([...(trends()[0] as Call).query.keys()]).toEqual(['from', 'to']);
+    expect(card()).toContain('总部(华西)');
+    expect(card()).toContain('当前车辆数：-');
+    expect(tileValues()).toEqual(['-', '-', '-', '-', '-', '-']);
+    await (summaries()[0] as Call).answer({ vehicleCount: 42, mileage: 1200, engineTimeHour: 48 });
+    expect(card()).toContain('当前车辆数：42');
+    expect(tileValues().slice(0, 3)).toEqual(['1200.00', '-', '2.00']);
+    expect(screen.getByText('总运行时间(day)')).toBeTruthy();
+  });
+
+  it('a picked vehicle sends the timed search event and stays in the filter when the period changes', async () => {
+    const user = userEvent.setup();
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await screen.findByPlaceholderText(/车牌/);
+    DateTimeUtils.setClock(() => NOW + 1500);
+    act(() => XRouter.back('v7'));
+    await vi.waitFor(() => expect(summaries()).toHaveLength(2));
+    const event = Analytics.calls.find((c) => c.method === 'eventDuration');
+    expect(event?.name).toBe('mvr_ems_overview');
+    expect(event?.ms).toBe(1500);
+    expect([...(event?.attributes ?? [])]).toEqual([['搜索', 'v7']]);
+    expect((summaries()[1] as Call).query.get('truckIds')).toEqual(['v7']);
+
+    await pickPeriod(user, '昨天');
+    const last = summaries().at(-1) as Call;
+    expect(last.query.get('from')).toBe(YESTERDAY);
+    expect(last.query.get('truckIds')).toEqual(['v7']);
+    expect((trends().at(-1) as Call).query.get('truckIds')).toEqual(['v7']);
+  });
+
+  it('leaving the plate search without a pick sends nothing', async () => {
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '搜索' }));
+    await screen.findByPlaceholderText(/车牌/);
+    act(() => XRouter.back());
+    await vi.waitFor(() => expect(XRouter.stack.length).toBe(1));
+    expect(summaries()).toHaveLength(1);
+    expect(Analytics.calls.some((c) => c.method === 'eventDuration')).toBe(false);
+  });
+
+  it('after two quick period changes the older answers do not replace the newer ones', async () => {
+    const user = userEvent.setup();
+    await open();
+    await pickPeriod(user, '昨天');
+    await pickPeriod(user, '最近7天');
+    const [, older, newer] = summaries();
+    await newer?.answer({ vehicleCount: 5 });
+    await older?.answer({ vehicleCount: 99 });
+    expect(card()).toContain('当前车辆数：5');
+  });
+
+  it('the back arrow closes the page with "刷新"', async () => {
+    await open();
+    const result = XRouter.to(PageObject.of('second', () => <EmsOverViewPage />));
+    await screen.findAllByText('车队运营总览');
+    const arrows = screen.getAllByRole('button', { name: '返回' });
+    fireEvent.click(arrows.at(-1) as HTMLElement);
+    await expect(result).resolves.toBe('刷新');
+  });
+});
+
+describe('EmsOverViewPage organisations', () => {
+  it('200 ms after opening fills the selector with the user’s organisation and its subtree, and filters nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await open();
+    expect(callsTo('/org/queryAuthAndShareList')).toHaveLength(0);
+    await act(async () => vi.advanceTimersByTime(200));
+    // The node load and the name load each fetch the list while none is held.
+    for (const c of callsTo('/org/queryAuthAndShareList')) await c.answer(ORGS);
+    const label = document.querySelector('.ems-overview__orgs .drop-down__label')?.textContent;
+    expect(label).toBe('总部华西, 一队, 一队甲组, 二队');
+    expect(summaries()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { XHttp } from '../../core/http/XHttp';
+import { PageContext } from '../../core/router/PageContext';
+import { PageEntry } from '../../core/router/PageEntry';
+import { ToastUtils } from '../../core/utils/ToastUtils';
+import { FakeMap } from '../../platform/map/FakeMap';
+import { MapFactoryContext } from '../../platform/map/MapFactoryContext';
+import { MOVING_MARKER_ID } from './TrackPlaybackModel';
+import { TrackPlayback } from './TrackPlayback';
+
+vi.mock('../../ui/charts/echartsSetup', () => ({
+  initChart: () => ({ setOption: () => {}, resize: () => {}, dispose: () => {} }),
+}));
+
+const T0 = 1_700_000_000_000;
+let track: unknown[];
+let events: unknown[];
+
+function points(n: number) {
+  return Array.from({ length: n }, (_, k) => ({
+    lat: 30.5 + k * 0.001,
+    lng: 104 + k * 0.001,
+    speed: 50 + k,
+    distance: 123456 + k * 10000,
+    time: T0 + k * 60_000,
+  }));
+}
+
+function show(params: Record<string, string>) {
+  const entry = new PageEntry({
+    name: '/track_playback',
+    routeText: '/track_playback',
+    kind: 'route',
+    args: undefined,
+    params: new Map(Object.entries(params)),
+    element: null,
+    animate: false,
+  });
+  return render(
+    <MapFactoryContext.Provider value={FakeMap.factory}>
+      <PageContext.Provider value={{ entry, isTop: true }}>
+        <TrackPlayback />
+      </PageContext.Provider>
+    </MapFactoryContext.Provider>,
+  );
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeMap.reset();
+  track = points(4);
+  events = [{ eventTypeName: '急刹车', startTime: T0 + 90_000, endTime: T0 + 100_000 }];
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
+  vi.spyOn(XHttp, 'get').mockImplementation((path) => {
+    if (path === '/playback/batch/query') return Promise.resolve(track);
+    if (path === '/ems/emsMinuteDetail') return Promise.resolve([{ oilBoxLevel: 60 }]);
+    if (path === '/event/listByTruck') return Promise.resolve(events);
+    return Promise.reject(new Error(`unexpected ${path}`));
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('TrackPlayback', () => {
+  it.each([
+    [{ truckId: 'T1', platNumber: '川A12345' }, '轨迹回放（川A12345）'],
+    [{ truckId: 'T1' }, '轨迹回放（）'],
+  ])('titles the page with the plate in full-width brackets', async (params, title) => {
+    show(params);
+    await settle();
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('shows the first point, its tip and time, and the events with their positions', async () => {
+    show({ truckId: 'T1', platNumber: 'P' });
+    await settle();
+    expect(screen.getByTestId('track-time').textContent).toBe('2023-11-15 06:13:20');
+    expect(screen.getByRole('slider').getAttribute('aria-label')).toBe('50 kM/12.35KM');
+    expect(screen.getByText('急刹车')).toBeTruthy();
+    fireEvent.click(screen.getByText('急刹车'));
+    await settle();
+    // The event starts between the second and the third point.
+    expect(screen.getByTestId('track-time').textContent).toBe('2023-11-15 06:14:20');
+    expect(FakeMap.last?.marker(MOVING_MARKER_ID)?.position).toEqual({ lat: 30.501, lng: 104.001 });
+  });
+
+  it('plays, steps by the chosen speed and pauses', async () => {
+    show({ truckId: 'T1' });
+    await settle();
+    fireEvent.click(screen.getByTestId('track-speed'));
+    fireEvent.click(screen.getByRole('button', { name: '3' }));
+    expect(screen.getByTestId('track-speed').textContent).toBe('倍速X3');
+    expect(screen.queryByRole('button', { name: '3' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    await settle();
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+    expect(screen.getByTestId('track-time').textContent).toBe('2023-11-15 06:14:20');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('track-time').textContent).toBe('2023-11-15 06:15:20');
+    fireEvent.click(screen.getByRole('button', { name: '暂停' }));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.getByTestId('track-time').textContent).toBe('2023-11-15 06:15:20');
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+  });
+
+  it('switching to the curves and back starts again at the speed curve', async () => {
+    show({ truckId: 'T1' });
+    await settle();
+    fireEvent.click(screen.getByRole('tab', { name: '曲线图表' }));
+    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    expect(screen.getByTestId('track-graph-title').textContent).toBe('油箱液位变化曲线');
+    fireEvent.click(screen.getByRole('tab', { name: '事件总览' }));
+    expect(screen.queryByTestId('track-graph')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '曲线图表' }));
+    expect(screen.getByTestId('track-graph-title').textContent).toBe('速度变化曲线');
+  });
+
+  it('without points: the toast, "-" as time, "0km/h" and play switching itself off', async () => {
+    track = [];
+    show({ truckId: 'T1' });
+    await settle();
+    expect(ToastUtils.toast).toHaveBeenCalledWith('没有查询到行车轨迹！！');
+    expect(screen.getByTestId('track-time').textContent).toBe('-');
+    expect(screen.getByRole('slider').getAttribute('aria-label')).toBe('0km/h');
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+  });
+
+  it('with one point the slider is disabled', async () => {
+    track = points(1);
+    show({ truckId: 'T1' });
+    await settle();
+    expect(screen.getByRole('slider').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('closes the speed list on a tap on the page body', async () => {
+    show({ truckId: 'T1' });
+    await settle();
+    fireEvent.click(screen.getByTestId('track-speed'));
+    expect(screen.getByRole('button', { name: '4' })).toBeTruthy();
+    fireEvent.click(screen.getByTestId('track-time'));
+    expect(screen.queryByRole('button', { name: '4' })).toBeNull();
+  });
+
+  it('stops the playback and drops late answers when the page closes', async () => {
+    const view = show({ truckId: 'T1' });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '播放' }));
+    const map = FakeMap.last;
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(map?.destroyed).toBe(true);
+  });
+});
