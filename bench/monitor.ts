@@ -19,6 +19,7 @@ import type { CDPSession, Page, Response } from 'playwright-core';
 import { build } from 'vite';
 import { startGateway } from '../gateway/src/startGateway';
 import { launch, openPhone } from '../e2e/support/browser';
+import { TraceFigures, type PassFigures, type TraceEvent } from './TraceFigures';
 
 const args = process.argv.slice(2);
 const PROFILE = args.includes('--profile');
@@ -33,8 +34,6 @@ const SETTLE_MS = 3000;
 /** Heap samples are taken after these passes. */
 const HEAP_AT = new Set([WARM_UP + TRACED, 25, 50, 75, PASSES]);
 const PAN_MS = 4000;
-/** A task this long or longer belongs to the pass it follows; shorter ones may be the page at rest. */
-const PASS_TASK_MS = 3;
 /** The page's refresh pause. */
 const REFRESH_MS = 10_000;
 /** Time given to a pass whose figures are not read (the heap run). */
@@ -42,31 +41,12 @@ const QUICK_SETTLE_MS = 800;
 const PREFERRED_PORT = 8903;
 const ROOT = resolve('.');
 
-interface TraceEvent {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
-interface PassFigures {
-  /** Sum of main-thread task time from the answer's arrival until the page went quiet. */
-  busyMs: number;
-  /** From the answer's arrival to the end of the last main-thread task of the pass. */
-  spanMs: number;
-  longestMs: number;
-}
-
 interface SizeResult {
   fleet: number;
   rows: number;
   passes: PassFigures[];
   idleBusyMs: number;
-  pan: { longestMs: number; longTasks: number; moved: boolean };
+  pan: { longestMs: number; longTasks: number; busyMs: number; renderMs: number; moved: boolean };
   heapMb: Map<number, number>;
   profile?: string;
 }
@@ -110,7 +90,8 @@ async function buildApp(port: number, outDir: string): Promise<void> {
   });
 }
 
-const isVehicles = (r: Response) => r.url().includes('/ems/dailyOrgStat') && r.request().method() === 'GET';
+const VEHICLES_PATH = '/ems/dailyOrgStat';
+const isVehicles = (r: Response) => r.url().includes(VEHICLES_PATH) && r.request().method() === 'GET';
 
 interface Hooks {
   __router?: { names(): string[] };
@@ -155,103 +136,9 @@ async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 
-/** The page's main thread: the renderer thread that ran the app's requests. */
-function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
-  const mains = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const counts = new Map<string, number>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.name === 'RunTask' && mains.has(key)) counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const best = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
-  if (!best) throw new Error('the trace holds no renderer main thread');
-  const [pid, tid] = best.split(':').map(Number);
-  return { pid: pid!, tid: tid! };
-}
-
-interface Task {
-  start: number;
-  end: number;
-}
-
-/** Top-level tasks of one thread, sorted by start, in milliseconds. */
-function tasksOf(events: TraceEvent[], thread: { pid: number; tid: number }): Task[] {
-  return events
-    .filter(
-      (e) =>
-        e.name === 'RunTask' &&
-        e.ph === 'X' &&
-        e.pid === thread.pid &&
-        e.tid === thread.tid &&
-        e.dur !== undefined,
-    )
-    .map((e) => ({ start: e.ts / 1000, end: (e.ts + (e.dur ?? 0)) / 1000 }))
-    .sort((a, b) => a.start - b.start);
-}
-
-/** When each vehicle answer arrived (its response head), in trace milliseconds. */
-function answerArrivals(events: TraceEvent[]): number[] {
-  const ids = new Set(
-    events
-      .filter(
-        (e) =>
-          e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes('/ems/dailyOrgStat'),
-      )
-      .map((e) => String(e.args?.data?.requestId)),
-  );
-  return events
-    .filter((e) => e.name === 'ResourceReceiveResponse' && ids.has(String(e.args?.data?.requestId)))
-    .map((e) => e.ts / 1000)
-    .sort((a, b) => a - b);
-}
-
 /** Puts a named point on the trace's timeline (a tiny task of its own, outside every measured window). */
 async function stamp(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => console.timeStamp(`bench:${n}`), name);
-}
-
-function stamps(events: TraceEvent[]): (name: string) => number {
-  const found = new Map<string, number>();
-  for (const e of events) {
-    const message = e.name === 'TimeStamp' ? String(e.args?.data?.message ?? '') : '';
-    if (message.startsWith('bench:')) found.set(message.slice(6), e.ts / 1000);
-  }
-  return (name) => {
-    const t = found.get(name);
-    if (t === undefined) throw new Error(`the trace lacks the point "${name}"`);
-    return t;
-  };
-}
-
-/** Main-thread time of the tasks overlapping [from, to). */
-function busyIn(tasks: Task[], from: number, to: number): PassFigures {
-  let busy = 0;
-  let last = from;
-  let longest = 0;
-  for (const t of tasks) {
-    if (t.end <= from || t.start >= to) continue;
-    busy += Math.min(t.end, to) - Math.max(t.start, from);
-    longest = Math.max(longest, t.end - t.start);
-    last = Math.max(last, Math.min(t.end, to));
-  }
-  return { busyMs: busy, spanMs: last - from, longestMs: longest };
-}
-
-/**
- * One pass: from the answer's arrival to the end of its last real task (decoding, applying, the map's
- * frames). The page keeps a few sub-millisecond tasks going at rest; those after the map's last frame
- * are not the pass's.
- */
-function passIn(tasks: Task[], from: number, to: number): PassFigures {
-  let end = from;
-  for (const t of tasks) {
-    if (t.end > from && t.start < to && t.end - t.start >= PASS_TASK_MS) end = Math.min(t.end, to);
-  }
-  return busyIn(tasks, from, end);
 }
 
 // ---- profile -----------------------------------------------------------------------------------
@@ -301,7 +188,7 @@ function summarise(
   const top = (m: Map<string, number>) =>
     [...m]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 15)
+      .slice(0, 25)
       .map(([k, v]) => `    ${(v / passes).toFixed(1).padStart(7)} ms  ${k}`)
       .join('\n');
   return `  self time per pass:\n${top(self)}\n  inclusive time per pass:\n${top(total)}`;
@@ -375,14 +262,14 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
       writeFileSync(join(process.env.BENCH_TRACE_DIR, `monitor-${fleet}.json`), JSON.stringify(trace));
     }
 
-    const tasks = tasksOf(trace, mainThread(trace));
-    const arrivals = answerArrivals(trace);
-    const figures = arrivals.map((t, i) =>
-      passIn(tasks, t, Math.min(arrivals[i + 1] ?? Infinity, t + SETTLE_MS)),
+    const figures = new TraceFigures(trace);
+    const arrivals = figures.answerArrivals(VEHICLES_PATH);
+    const perPass = arrivals.map((t, i) =>
+      figures.pass(t, Math.min(arrivals[i + 1] ?? Infinity, t + SETTLE_MS)),
     );
-    const at = stamps(trace);
-    const idle = busyIn(tasks, at('idle'), at('idle-end'));
-    const pan = busyIn(tasks, at('pan'), at('pan-end'));
+    const at = (name: string) => figures.stamp(`bench:${name}`);
+    const idle = figures.between(at('idle'), at('idle-end'));
+    const pan = figures.between(at('pan'), at('pan-end'));
 
     let profile: string | undefined;
     if (PROFILE) {
@@ -393,6 +280,9 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
       for (let i = 0; i < sampled; i++) await nextAnswer();
       await sleep(SETTLE_MS);
       const { profile: p } = await cdp.send('Profiler.stop');
+      if (process.env.BENCH_TRACE_DIR) {
+        writeFileSync(join(process.env.BENCH_TRACE_DIR, `monitor-${fleet}.cpuprofile`), JSON.stringify(p));
+      }
       profile = summarise(p as unknown as Parameters<typeof summarise>[0], sampled);
     }
 
@@ -416,10 +306,12 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
     return {
       fleet,
       rows,
-      passes: figures,
+      passes: perPass,
       idleBusyMs: idle.busyMs,
       pan: {
         longestMs: pan.longestMs,
+        busyMs: pan.busyMs,
+        renderMs: pan.renderMs,
         longTasks: longTasks.length,
         moved: before.lat !== after.lat || before.lng !== after.lng,
       },
@@ -456,16 +348,18 @@ function median(xs: number[]): number {
 }
 
 function report(r: SizeResult): void {
-  const busy = r.passes.map((p) => p.busyMs);
-  const span = r.passes.map((p) => p.spanMs);
-  const longest = r.passes.map((p) => p.longestMs);
+  const med = (pick: (p: PassFigures) => number) => median(r.passes.map(pick)).toFixed(1);
+  const max = Math.max(...r.passes.map((p) => p.busyMs));
   const heap = [...r.heapMb].map(([n, mb]) => `${n}: ${mb.toFixed(1)}`).join(', ');
   console.log(
     `fleet ${r.fleet} (${r.rows} vehicles on the map), ${r.passes.length} traced passes:\n` +
-      `  main thread per pass: median ${median(busy).toFixed(1)} ms, max ${Math.max(...busy).toFixed(1)} ms` +
-      ` (idle baseline ${r.idleBusyMs.toFixed(1)} ms)\n` +
-      `  answer to map drawn: median ${median(span).toFixed(0)} ms; longest task per pass: median ${median(longest).toFixed(1)} ms\n` +
-      `  panning ${PAN_MS / 1000} s: longest task ${r.pan.longestMs.toFixed(1)} ms, long tasks (> 50 ms): ${r.pan.longTasks}` +
+      `  main thread per pass: median ${med((p) => p.busyMs)} ms, max ${max.toFixed(1)} ms` +
+      ` (page at rest: ${r.idleBusyMs.toFixed(1)} ms in ${SETTLE_MS / 1000} s)\n` +
+      `    of which answer handler ${med((p) => p.answerMs)} ms, map frames ${med((p) => p.framesMs)} ms,` +
+      ` style/layout/paint/commit ${med((p) => p.renderMs)} ms\n` +
+      `  answer to map drawn: median ${med((p) => p.spanMs)} ms; longest task per pass: median ${med((p) => p.longestMs)} ms\n` +
+      `  panning ${PAN_MS / 1000} s: longest task ${r.pan.longestMs.toFixed(1)} ms, long tasks (> 50 ms): ${r.pan.longTasks},` +
+      ` style/layout/paint/commit ${r.pan.renderMs.toFixed(0)} of ${r.pan.busyMs.toFixed(0)} ms` +
       `${r.pan.moved ? '' : ' (the map did not move!)'}\n` +
       `  heap after pass (MiB): ${heap}`,
   );

@@ -29,12 +29,11 @@ describe('navigation in the minified build', () => {
     await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
     await page.evaluate(() => (window as unknown as Hooks).__analytics.clear());
 
-    await page.evaluate(() =>
-      (window as unknown as Hooks).__router.toName('/track_playback', { truckId: '1' }),
-    );
+    // Pages that ask the gateway nothing before login (a call without a token would log out).
+    await page.evaluate(() => (window as unknown as Hooks).__router.toName('/message/setting'));
     await page.evaluate(() => (window as unknown as Hooks).__router.toName('/search_page'));
     await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 3);
-    expect(await names(page)).toEqual(['/login', '/track_playback', '/search_page']);
+    expect(await names(page)).toEqual(['/login', '/message/setting', '/search_page']);
 
     // The browser's own back button closes the top page like the system back key.
     await page.goBack();
@@ -43,12 +42,12 @@ describe('navigation in the minified build', () => {
     await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 1);
 
     expect(await trail(page)).toEqual([
-      'pageStart:轨迹回放',
+      'pageStart:消息设置',
       'pageStart:搜索页面',
       'pageEnd:111',
       'pageEnd:搜索页面',
       'pageEnd:111',
-      'pageEnd:轨迹回放',
+      'pageEnd:消息设置',
     ]);
     expect(errors).toEqual([]);
     await context.close();
