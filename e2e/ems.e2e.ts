@@ -1,48 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launch, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { clearAnalytics, pageTrail, routerNames, waitForDepth, type Hooks } from './support/hooks';
+import { nextRequest, phoneBrowser } from './support/journey';
+import { startLoggedIn } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Hooks {
-  __router: { names(): string[]; back(): Promise<void> };
-  __analytics: { pageTrail(): string[]; clear(): void };
-}
-
-const names = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__router.names());
-const trail = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__analytics.pageTrail());
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
-  const dialog = page.locator('.adm-dialog');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
-  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
-  await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
-}
-
-/** Waits for the next answer of a gateway path and gives its request body (POST) or query (GET). */
-function nextRequest(page: Page, path: string) {
-  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path));
-}
+const openPhone = phoneBrowser();
 
 describe('EMS overview, list and driving analysis', () => {
   it('opens the overview from the home menu, changes its period, then a list row’s driving analysis', async () => {
-    const { page, context, errors } = await openPhone(browser);
-    await logIn(page);
-    await page.evaluate(() => (window as unknown as Hooks).__analytics.clear());
+    const { page, context, errors } = await openPhone();
+    await startLoggedIn(page);
+    await clearAnalytics(page);
     const home = page.locator('[data-tab-index="0"]');
 
     // The overview: six tiles, the trends and the rings fill in from the gateway.
@@ -74,7 +41,7 @@ describe('EMS overview, list and driving analysis', () => {
 
     // The back arrow closes the overview.
     await page.getByRole('button', { name: '返回' }).last().click();
-    await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 1);
+    await waitForDepth(page, 1);
 
     // The EMS list from the home menu: cards with their utilisation.
     await home.getByText('车辆行驶分析', { exact: true }).click();
@@ -89,8 +56,12 @@ describe('EMS overview, list and driving analysis', () => {
     await firstCard.locator('.ems-list__columns').click();
     const query = new URL((await dayRows).url()).searchParams;
     expect(query.get('truckIds')).toBeTruthy();
-    await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 3);
-    expect(await names(page)).toEqual(['MainHomePage', '/vehicle_driving_analysis', '/driving_analysis']);
+    await waitForDepth(page, 3);
+    expect(await routerNames(page)).toEqual([
+      'MainHomePage',
+      '/vehicle_driving_analysis',
+      '/driving_analysis',
+    ]);
     const analysis = page.locator('.driving-analysis');
     await expect(analysis.locator('.driving-analysis__plate').textContent()).resolves.toBe(plate);
     await page.waitForTimeout(500);
@@ -103,14 +74,10 @@ describe('EMS overview, list and driving analysis', () => {
     // A tap on the first day of the mileage chart reads that day out in a toast.
     await analysis.locator('.day-chart-carousel').first().scrollIntoViewIfNeeded();
     const tap = await page.evaluate(() => {
-      type Chart = {
-        convertToPixel: (finder: unknown, value: unknown) => unknown;
-        getDom: () => HTMLElement;
-      };
-      const chart = (window as unknown as { __charts: Record<string, Chart> }).__charts['fuel-0'];
+      const chart = (window as unknown as Hooks).__charts?.['fuel-0'];
       if (!chart) return null;
       const box = chart.getDom().getBoundingClientRect();
-      const x = chart.convertToPixel({ xAxisIndex: 0 }, 0) as number;
+      const x = chart.convertToPixel({ xAxisIndex: 0 }, 0) as unknown as number;
       return { x: box.left + x, y: box.top + box.height - 60 };
     });
     expect(tap).not.toBeNull();
@@ -119,7 +86,7 @@ describe('EMS overview, list and driving analysis', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'e2e/screenshots/driving-analysis-charts-2.png' });
 
-    expect(await trail(page)).toEqual([
+    expect(await pageTrail(page)).toEqual([
       'pageStart:车队运营总览',
       'pageEnd:车队运营总览',
       'pageStart:车辆行驶分析',

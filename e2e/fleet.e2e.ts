@@ -1,45 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launch, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openRoute, routerNames, waitForDepth } from './support/hooks';
+import { phoneBrowser, requestsTo } from './support/journey';
+import { startLoggedIn } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Hooks {
-  __router: { names(): string[]; toName(route: string): void; back(): Promise<void> };
-}
-
-const names = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__router.names());
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
-  const dialog = page.locator('.adm-dialog');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
-  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
-  await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
-}
+const openPhone = phoneBrowser();
 
 describe('my fleet', () => {
   it("lists the user's vehicles page by page with today's figures, and opens a vehicle's track", async () => {
-    const { page, context, errors } = await openPhone(browser);
-    const asked: URL[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/truck/pageList')) asked.push(new URL(r.url()));
-    });
-    await logIn(page);
-    await page.evaluate(() => (window as unknown as Hooks).__router.toName('/myTeam'));
+    const { page, context, errors } = await openPhone();
+    const asked = requestsTo(page, '/truck/pageList');
+    await startLoggedIn(page);
+    await openRoute(page, '/myTeam');
 
     const cards = page.locator('.my-team__card');
     await expect.poll(() => cards.count()).toBe(10);
@@ -67,8 +38,8 @@ describe('my fleet', () => {
     await expect.poll(() => cards.count()).toBeGreaterThan(0);
 
     await cards.first().getByRole('button', { name: '轨迹', exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 3);
-    expect(await names(page)).toEqual(['MainHomePage', '/myTeam', '/track_playback']);
+    await waitForDepth(page, 3);
+    expect(await routerNames(page)).toEqual(['MainHomePage', '/myTeam', '/track_playback']);
 
     expect(errors).toEqual([]);
     await context.close();

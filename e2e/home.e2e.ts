@@ -1,40 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launch, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  analyticsEvents,
+  clearAnalytics,
+  pageTrail,
+  routerBack,
+  routerNames,
+  waitForDepth,
+} from './support/hooks';
+import { phoneBrowser } from './support/journey';
+import { startLoggedIn } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Hooks {
-  __router: { names(): string[]; back(): Promise<void> };
-  __analytics: {
-    calls: readonly { method: string; name: string; attributes?: Map<string, string> }[];
-    pageTrail(): string[];
-    clear(): void;
-  };
-}
-
-const names = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__router.names());
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
-  const dialog = page.locator('.adm-dialog');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
-  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
-  await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
-}
+const openPhone = phoneBrowser();
 
 /** The index of the carousel's picture, each time it changes, with the time of the change. */
 async function watchCarousel(page: Page): Promise<void> {
@@ -53,15 +30,15 @@ const turns = (page: Page) =>
 
 describe('home tab', () => {
   it('searches a plate, opens its driving analysis for yesterday and comes back to an empty field', async () => {
-    const { page, context, errors } = await openPhone(browser);
-    await logIn(page);
+    const { page, context, errors } = await openPhone();
+    await startLoggedIn(page);
     const home = page.locator('[data-tab-index="0"]');
     const field = home.getByPlaceholder('请输入车牌号');
     await field.waitFor();
     await home.locator('.menu-item-state').nth(2).waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/screenshots/home.png' });
-    await page.evaluate(() => (window as unknown as Hooks).__analytics.clear());
+    await clearAnalytics(page);
 
     // A plate with "&", "=" and "+" in it must reach the gateway as it was typed.
     await field.click();
@@ -72,31 +49,22 @@ describe('home tab', () => {
     await row.click();
     expect(await field.inputValue()).toBe('川A 8&=+5');
 
-    await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 2);
-    expect(await names(page)).toEqual(['MainHomePage', '/driving_analysis']);
-    const events = await page.evaluate(() =>
-      (window as unknown as Hooks).__analytics.calls
-        .filter((c) => c.method === 'event')
-        .map((c) => [c.name, Object.fromEntries(c.attributes ?? new Map())]),
-    );
-    expect(events).toEqual([['mrv_search', { 车牌号: '川A 8&=+5' }]]);
+    await waitForDepth(page, 2);
+    expect(await routerNames(page)).toEqual(['MainHomePage', '/driving_analysis']);
+    expect(await analyticsEvents(page)).toEqual([['mrv_search', { 车牌号: '川A 8&=+5' }]]);
 
-    await page.evaluate(() => (window as unknown as Hooks).__router.back());
-    await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 1);
+    await routerBack(page);
+    await waitForDepth(page, 1);
     expect(await field.inputValue()).toBe('');
     expect(await home.locator('.my-search-bar__card').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as Hooks).__analytics.pageTrail())).toEqual([
-      'pageStart:行驶分析',
-      'pageEnd:111',
-      'pageEnd:行驶分析',
-    ]);
+    expect(await pageTrail(page)).toEqual(['pageStart:行驶分析', 'pageEnd:111', 'pageEnd:行驶分析']);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('turns the carousel on a fixed beat that a swipe does not reset', async () => {
-    const { page, context, errors } = await openPhone(browser);
-    await logIn(page);
+    const { page, context, errors } = await openPhone();
+    await startLoggedIn(page);
     const carousel = page.locator('[data-tab-index="0"] .home-carousel');
     await carousel.waitFor();
     await watchCarousel(page);

@@ -2,26 +2,15 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import type { EChartsType } from 'echarts/core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DateTime } from 'luxon';
-import { BASE_URL, launch, openPhone, type PhonePage } from './support/browser';
+import { BASE_URL, type PhonePage } from './support/browser';
+import { openRoute, waitForStack, type Hooks } from './support/hooks';
+import { phoneBrowser } from './support/journey';
+import { agreeToPolicy, toastsGone } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Hooks {
-  __router: { names(): string[]; toName(r: string, p?: Record<string, string>): void };
-  __charts?: Record<string, EChartsType>;
-}
+const openPhone = phoneBrowser();
 
 const GALLERY = '[data-page-name="/kit"]';
 const BODY = `${GALLERY} .my-scaffold__body`;
@@ -30,16 +19,14 @@ const PIE_CHARTS = ['车辆利用率', '行驶里程占比'];
 
 /** Opens the gallery over the login page and waits until its charts exist. */
 async function openGallery(): Promise<PhonePage> {
-  const phone = await openPhone(browser);
+  const phone = await openPhone();
   const { page } = phone;
   await page.goto(BASE_URL);
-  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
+  await waitForStack(page, ['/login']);
   // A fresh browser has no consent stored: the dialog comes up over the login page first.
-  const consent = page.locator('.adm-dialog');
-  await consent.getByRole('button', { name: '同意', exact: true }).click();
-  await consent.waitFor({ state: 'detached' });
-  await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
-  await page.evaluate(() => (window as unknown as Hooks).__router.toName('/kit'));
+  await agreeToPolicy(page);
+  await toastsGone(page);
+  await openRoute(page, '/kit');
   await page.waitForSelector(`${GALLERY} .kit-gallery`);
   await page.waitForFunction(
     (names) => names.every((n) => (window as unknown as Hooks).__charts?.[n] !== undefined),

@@ -3,10 +3,12 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { launch, openPhone, PHONE } from './support/browser';
+import { PHONE } from './support/browser';
+import type { MapHook } from './support/hooks';
+import { phoneBrowser } from './support/journey';
 
 // The map layer on its own: a small page that mounts MapView, built the way the app is built (so the
 // lazily loaded MapLibre chunk and its worker are found as in the release) and driven in chromium,
@@ -62,7 +64,7 @@ const types: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-let browser: Browser;
+const openPhone = phoneBrowser();
 let server: Server;
 let url: string;
 
@@ -96,22 +98,14 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  browser = await launch();
 }, 120000);
 
 afterAll(async () => {
-  await browser?.close();
   await new Promise((r) => server?.close(r));
 });
 
 interface Hooks {
-  __map: {
-    markers(): { id: string; title: string; subtitle: string; lat: number; lng: number }[];
-    renderedMarkerIds(): string[];
-    lockedMarkerIds(): string[];
-    status(): { target: { lat: number; lng: number }; zoom: number };
-    userLocation(): { lat: number; lng: number } | undefined;
-  };
+  __map: MapHook;
   __handle: {
     addMarkers(ms: unknown[]): Promise<boolean>;
     updateMarker(id: string, c: unknown): Promise<boolean>;
@@ -129,7 +123,7 @@ const rendered = (page: Page) =>
 
 describe('the map layer in chromium', () => {
   it('draws markers made before the map, answers taps, locks and follows', async () => {
-    const { page, context, errors, lines } = await openPhone(browser);
+    const { page, context, errors, lines } = await openPhone();
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 30.56, longitude: 104.08 });
     await page.goto(url);
@@ -212,7 +206,7 @@ describe('the map layer in chromium', () => {
   });
 
   it('draws a map created in a hidden container once the container is shown', async () => {
-    const { page, context, errors } = await openPhone(browser);
+    const { page, context, errors } = await openPhone();
     await page.goto(`${url}?hidden`);
     await page.waitForFunction(() => (window as unknown as { __created?: boolean }).__created === true);
     expect(await rendered(page)).toEqual([]);

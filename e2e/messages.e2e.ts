@@ -1,43 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launch, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openRoute, routerNames, waitForDepth } from './support/hooks';
+import { phoneBrowser, requestsTo } from './support/journey';
+import { startLoggedIn, toastsGone } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Hooks {
-  __router: { names(): string[]; toName(route: string): void };
-}
-
-const names = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__router.names());
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
-  const dialog = page.locator('.adm-dialog');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
-  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
-}
+const openPhone = phoneBrowser();
 
 describe('message center', () => {
   it("shows yesterday's events on entering tab 2 and loads the next page at the end of the list", async () => {
-    const { page, context, errors } = await openPhone(browser);
-    const asked: URL[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/report/event/eventDetailPage')) asked.push(new URL(r.url()));
-    });
-    await logIn(page);
+    const { page, context, errors } = await openPhone();
+    const asked = requestsTo(page, '/report/event/eventDetailPage');
+    await startLoggedIn(page, { keepToasts: true });
     // The hidden tab asks for nothing until it is entered.
     await page.waitForTimeout(300);
     expect(asked).toHaveLength(0);
@@ -52,7 +24,7 @@ describe('message center', () => {
     expect(Number(first.get('to')) - Number(first.get('from'))).toBe(86_399_999);
     expect(await rows.first().innerText()).toMatch(/在\d{2}\/\d{1,2}\/\d{2} \d{2}:\d{2}—/);
     // Let the login's toast go before the picture is taken.
-    await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
+    await toastsGone(page);
     await page.screenshot({ path: 'e2e/screenshots/message-center.png' });
 
     await page.getByTestId('message-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -67,17 +39,17 @@ describe('message center', () => {
 
     // A row opens the event report of its vehicle.
     await rows.first().click();
-    await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 2);
-    expect(await names(page)).toEqual(['MainHomePage', '/event_report']);
+    await waitForDepth(page, 2);
+    expect(await routerNames(page)).toEqual(['MainHomePage', '/event_report']);
 
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('shows the message settings with their switches', async () => {
-    const { page, context, errors } = await openPhone(browser);
-    await logIn(page);
-    await page.evaluate(() => (window as unknown as Hooks).__router.toName('/message/setting'));
+    const { page, context, errors } = await openPhone();
+    await startLoggedIn(page, { keepToasts: true });
+    await openRoute(page, '/message/setting');
     await page.getByText('EMS报警消息推送').click();
     await page.getByText('急加速消息推送').waitFor();
     await page.getByRole('switch', { name: 'EMS报警消息推送' }).locator('.my-toggle__track').click();

@@ -1,88 +1,32 @@
-import { createCipheriv, createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launch, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { BASE_URL } from './support/browser';
+import { encipher } from './support/demoSettings';
+import { gatewayCall } from './support/gateway';
+import { clearAnalytics, pageTrail, routerNames, waitForStack } from './support/hooks';
+import { phoneBrowser } from './support/journey';
+import { agreeToPolicy, DEMO, loginAs, toastsGone, VIEWER } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Hooks {
-  __router: { names(): string[] };
-  __analytics: { pageTrail(): string[]; clear(): void };
-}
-
-const names = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__router.names());
-
-function waitForPages(page: Page, joined: string) {
-  return page.waitForFunction((j) => (window as unknown as Hooks).__router?.names().join() === j, joined);
-}
+const openPhone = phoneBrowser();
 
 /** Logs in through the login page (agreeing to the policy the first time) and opens the personal tab. */
 async function loginToPersonalTab(page: Page, name: string, password: string, first = false): Promise<void> {
-  await waitForPages(page, '/login');
   if (first) {
     // A fresh browser has no consent stored: the question comes up over the login page.
-    const dialog = page.locator('.adm-dialog');
-    await dialog.getByRole('button', { name: '同意', exact: true }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await waitForStack(page, ['/login']);
+    await agreeToPolicy(page);
   }
-  await page.getByPlaceholder('请输入您的用户名或邮箱').fill(name);
-  await page.getByPlaceholder('请输入您的密码').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await waitForPages(page, 'MainHomePage');
+  await loginAs(page, name, password);
   await page.getByRole('tab', { name: '个人中心' }).click();
   await page.locator('.personal-center__user').waitFor();
 }
 
-/** Lets the toasts go, so a picture shows the page itself. */
-async function toastsGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.adm-toast-mask').count(), { timeout: 5000 }).toBe(0);
-}
-
-const DEMO_ENV = readFileSync('.env.demo', 'utf8');
-const demoSetting = (key: string) => new RegExp(`^${key}=(.*)$`, 'm').exec(DEMO_ENV)?.[1]?.trim() ?? '';
-
-/** The demo build's password cipher and request signature, computed independently of the app's code. */
-function encipher(password: string): string {
-  const cipher = createCipheriv(
-    'aes-128-ecb',
-    Buffer.from(demoSetting('VITE_PASSWORD_CIPHER_KEY'), 'utf8'),
-    null,
-  );
-  return Buffer.concat([cipher.update(password, 'utf8'), cipher.final()]).toString('hex');
-}
-
-async function gatewayCall(method: string, path: string, body: unknown, token?: string) {
-  const ts = Date.now();
-  const hex = createHmac('sha1', demoSetting('VITE_GATEWAY_SECRET'))
-    .update(`${method}\n${ts}\n/mrv-saas-manager-v1/v1${path}`)
-    .digest('hex');
-  const headers: Record<string, string> = {
-    'content-type': 'application/json',
-    vormixSaasGatewayAppKey: 'mrv_server',
-    vormixSaasGatewaySign: Buffer.from(hex).toString('base64'),
-    vormixSaasGatewayTimestamp: String(ts),
-  };
-  if (token) headers.vormixGToken = token;
-  const res = await fetch(new URL(`mrv-saas-manager-v1/v1${path}`, BASE_URL), {
-    method,
-    headers,
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { data?: { token?: string; userInfo?: { id?: string } } };
-}
-
 /** Puts the demo user's name back when a journey stopped after renaming it. */
 async function restoreDemoName(name: string): Promise<void> {
-  const login = await gatewayCall('POST', '/auth/login', { loginName: 'demo', pwd: encipher('Demo1234') });
+  const login = await gatewayCall('POST', '/auth/login', {
+    loginName: DEMO.name,
+    pwd: encipher(DEMO.password),
+  });
   const token = login.data?.token;
   if (token) await gatewayCall('PUT', '/user/edit', { id: login.data?.userInfo?.id, userName: name }, token);
 }
@@ -105,18 +49,18 @@ async function restoreDemoPassword(changed: string, original: string): Promise<v
 
 async function changePassword(page: Page, oldPassword: string, newPassword: string): Promise<void> {
   await page.getByText('密码管理', { exact: true }).click();
-  await waitForPages(page, 'MainHomePage,/password_management');
+  await waitForStack(page, ['MainHomePage', '/password_management']);
   await page.getByLabel('原密码').fill(oldPassword);
   await page.getByLabel('新密码').fill(newPassword);
   await page.getByLabel('确认密码').fill(newPassword);
   await page.getByRole('button', { name: '提交' }).click();
   await page.locator('.app-toast-success').getByText('成功').waitFor();
-  await waitForPages(page, '/login');
+  await waitForStack(page, ['/login']);
 }
 
 describe('personal center', () => {
   it('edits my information and changes the password, each ending on the login page', async () => {
-    const { page, context, errors, lines } = await openPhone(browser);
+    const { page, context, errors, lines } = await openPhone();
     await page.goto(BASE_URL);
     await loginToPersonalTab(page, 'demo', 'Demo1234', true);
     await page.getByText('演示管理员', { exact: true }).waitFor();
@@ -126,18 +70,18 @@ describe('personal center', () => {
 
     // About: the platform has no package information in a browser, so both rows show "-".
     await page.getByRole('button', { name: '关于系统' }).click();
-    await waitForPages(page, 'MainHomePage,AboutTheSystem');
+    await waitForStack(page, ['MainHomePage', 'AboutTheSystem']);
     await page.getByText('应用名称：').waitFor();
     await toastsGone(page);
     await page.waitForTimeout(350);
     await page.screenshot({ path: 'e2e/screenshots/about-the-system.png' });
     await page.getByRole('button', { name: '返回' }).click();
-    await waitForPages(page, 'MainHomePage');
+    await waitForStack(page, ['MainHomePage']);
 
     try {
       // My information: a new name is saved, the save logs out, the next login brings it.
       await page.getByText('我的信息', { exact: true }).click();
-      await waitForPages(page, 'MainHomePage,/my_information');
+      await waitForStack(page, ['MainHomePage', '/my_information']);
       const nameField = page.getByLabel('姓名');
       expect(await nameField.inputValue()).toBe('演示管理员');
       expect(await page.getByLabel('用户名：').isDisabled()).toBe(true);
@@ -146,16 +90,16 @@ describe('personal center', () => {
       await nameField.fill('演示管理员乙');
       await page.getByRole('button', { name: '提交' }).click();
       await page.locator('.app-toast-success').getByText('成功').waitFor();
-      await waitForPages(page, '/login');
+      await waitForStack(page, ['/login']);
       await loginToPersonalTab(page, 'demo', 'Demo1234');
       await page.getByText('演示管理员乙', { exact: true }).waitFor();
 
       // Put the name back for the other journeys.
       await page.getByText('我的信息', { exact: true }).click();
-      await waitForPages(page, 'MainHomePage,/my_information');
+      await waitForStack(page, ['MainHomePage', '/my_information']);
       await page.getByLabel('姓名').fill('演示管理员');
       await page.getByRole('button', { name: '提交' }).click();
-      await waitForPages(page, '/login');
+      await waitForStack(page, ['/login']);
     } finally {
       await restoreDemoName('演示管理员');
     }
@@ -163,7 +107,7 @@ describe('personal center', () => {
     // Password: a refused rule shows only the red note; a good change logs out and the new password works.
     await loginToPersonalTab(page, 'demo', 'Demo1234');
     await page.getByText('密码管理', { exact: true }).click();
-    await waitForPages(page, 'MainHomePage,/password_management');
+    await waitForStack(page, ['MainHomePage', '/password_management']);
     await page.getByLabel('原密码').fill('Demo1234');
     await page.getByLabel('新密码').fill('short');
     expect(await page.getByText('* 包含数字、大小写英文字母、8-10位').getAttribute('data-failed')).toBe(
@@ -173,7 +117,7 @@ describe('personal center', () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: 'e2e/screenshots/password-management.png' });
     await page.getByRole('button', { name: '返回' }).click();
-    await waitForPages(page, 'MainHomePage');
+    await waitForStack(page, ['MainHomePage']);
 
     try {
       await changePassword(page, 'Demo1234', 'Demo12345');
@@ -196,17 +140,17 @@ describe('personal center', () => {
   });
 
   it('keeps the restricted user out of password management and shows the profile read-only', async () => {
-    const { page, context, errors } = await openPhone(browser);
+    const { page, context, errors } = await openPhone();
     await page.goto(BASE_URL);
-    await loginToPersonalTab(page, 'viewer', 'Viewer123', true);
-    await page.evaluate(() => (window as unknown as Hooks).__analytics.clear());
+    await loginToPersonalTab(page, VIEWER.name, VIEWER.password, true);
+    await clearAnalytics(page);
     await page.getByText('密码管理', { exact: true }).click();
     await page.waitForTimeout(500);
-    expect(await names(page)).toEqual(['MainHomePage']);
-    expect(await page.evaluate(() => (window as unknown as Hooks).__analytics.pageTrail())).toEqual([]);
+    expect(await routerNames(page)).toEqual(['MainHomePage']);
+    expect(await pageTrail(page)).toEqual([]);
 
     await page.getByText('我的信息', { exact: true }).click();
-    await waitForPages(page, 'MainHomePage,/my_information');
+    await waitForStack(page, ['MainHomePage', '/my_information']);
     expect(await page.getByLabel('姓名').isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: '提交' }).isDisabled()).toBe(true);
     await toastsGone(page);
@@ -215,9 +159,9 @@ describe('personal center', () => {
 
     // The logout button: the request, then the login page.
     await page.getByRole('button', { name: '返回' }).click();
-    await waitForPages(page, 'MainHomePage');
+    await waitForStack(page, ['MainHomePage']);
     await page.getByRole('button', { name: '登出' }).click();
-    await waitForPages(page, '/login');
+    await waitForStack(page, ['/login']);
 
     expect(errors).toEqual([]);
     await context.close();

@@ -1,25 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { BASE_URL, launch, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { BASE_URL } from './support/browser';
+import { waitForStack } from './support/hooks';
+import { phoneBrowser } from './support/journey';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const openPhone = phoneBrowser();
 
 describe('start-up', () => {
   it('shows the logo on a white page, then lands on the login route without a console error', async () => {
-    const { page, errors, lines, context } = await openPhone(browser);
+    const { page, errors, lines, context } = await openPhone();
     await page.goto(BASE_URL);
     // The start page replaces itself after one turn of the event loop, so it is seen only briefly.
-    await page.waitForFunction(
-      () => (window as unknown as { __router?: { names(): string[] } }).__router?.names().join() === '/login',
-    );
+    await waitForStack(page, ['/login']);
     await page.waitForSelector('[data-page-name="/login"] > *');
     const bg = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(bg).toBe('rgb(255, 255, 255)');

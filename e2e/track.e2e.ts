@@ -1,28 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page, Response } from 'playwright-core';
-import { BASE_URL, launch, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { answerRows } from './support/gateway';
+import { mapMarkers, mapStatus, openRoute, waitForStack, type HookMarker } from './support/hooks';
+import { phoneBrowser } from './support/journey';
+import { startLoggedIn } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface HookMarker {
-  id: string;
-  icon: string;
-  lat: number;
-  lng: number;
-}
-
-interface Hooks {
-  __router: { names(): string[]; toName(route: string, params?: Record<string, string>): void };
-  __map?: { markers(): HookMarker[]; status(): { target: { lat: number; lng: number }; zoom: number } };
-}
+const openPhone = phoneBrowser();
 
 interface Point {
   lat: number;
@@ -33,27 +16,8 @@ interface Point {
 const isVehicles = (r: Response) => r.url().includes('/ems/dailyOrgStat') && r.request().method() === 'GET';
 const isTrack = (r: Response) => r.url().includes('/playback/batch/query');
 
-async function dataOf<T>(r: Response): Promise<T[]> {
-  const body = (await r.json()) as { data?: T[] };
-  return body.data ?? [];
-}
-
-const markers = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__map?.markers() ?? []);
-
 async function moving(page: Page): Promise<HookMarker | undefined> {
-  return (await markers(page)).find((m) => m.id === 'track-moving');
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
-  const dialog = page.locator('.adm-dialog');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
-  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
+  return (await mapMarkers(page)).find((m) => m.id === 'track-moving');
 }
 
 const near = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
@@ -61,47 +25,38 @@ const near = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) 
 
 describe('track playback', () => {
   it('draws a vehicle track, plays it step by step and changes speed', async () => {
-    const { page, context, errors } = await openPhone(browser);
+    const { page, context, errors } = await openPhone();
     await page.clock.install();
     const fleet = page.waitForResponse(isVehicles);
-    await login(page);
-    const vehicles = await dataOf<{ id?: string; plateNumber?: string }>(await fleet);
+    await startLoggedIn(page, { keepToasts: true });
+    const vehicles = await answerRows<{ id?: string; plateNumber?: string }>(await fleet);
 
     // The first vehicle that drove in the last 24 hours.
     let points: Point[] = [];
     let plate = '';
     for (const v of vehicles.filter((x) => x.id).slice(0, 10)) {
       const answer = page.waitForResponse(isTrack);
-      await page.evaluate(
-        ({ id, plateNumber }) =>
-          (window as unknown as Hooks).__router.toName('/track_playback', {
-            truckId: id,
-            platNumber: plateNumber,
-          }),
-        { id: v.id!, plateNumber: v.plateNumber ?? '' },
-      );
+      await openRoute(page, '/track_playback', { truckId: v.id!, platNumber: v.plateNumber ?? '' });
       const response = await answer;
       expect(new URL(response.url()).search).toMatch(/^\?from=\d+&to=\d+&interval=20&limit=1000&truckId=/);
-      points = await dataOf<Point>(response);
+      points = await answerRows<Point>(response);
       plate = v.plateNumber ?? '';
       if (points.length >= 3) break;
       await page.getByRole('button', { name: '返回' }).click();
-      await page.waitForFunction(
-        () => (window as unknown as Hooks).__router.names().join() === 'MainHomePage',
-      );
+      await waitForStack(page, ['MainHomePage']);
     }
     expect(points.length).toBeGreaterThanOrEqual(3);
     await page.getByText(`轨迹回放（${plate}）`).waitFor();
 
     // Start and end at the ends of the track, the moving marker at its start, the map centred there.
     await expect
-      .poll(async () => (await markers(page)).map((m) => m.id))
+      .poll(async () => (await mapMarkers(page)).map((m) => m.id))
       .toEqual(['track-start', 'track-end', 'track-moving']);
-    const [start, end, mover] = await markers(page);
+    const [start, end, mover] = await mapMarkers(page);
     expect(near(start!, points[0]!)).toBe(true);
     expect(near(end!, points.at(-1)!)).toBe(true);
     expect(near(mover!, points[0]!)).toBe(true);
-    const status = await page.evaluate(() => (window as unknown as Hooks).__map!.status());
+    const status = await mapStatus(page);
     expect(status.zoom).toBeCloseTo(12, 5);
     expect(near(status.target, points[0]!)).toBe(true);
 

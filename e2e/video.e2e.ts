@@ -1,49 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { BASE_URL, launch, openPhone } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { openRoute, routerNames, waitForDepth } from './support/hooks';
+import { phoneBrowser, requestsTo } from './support/journey';
+import { startLoggedIn } from './support/session';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launch();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface Hooks {
-  __router: { names(): string[]; toName(route: string): void };
-}
-
-const names = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__router.names());
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(BASE_URL);
-  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
-  const dialog = page.locator('.adm-dialog');
-  await dialog.getByRole('button', { name: '同意', exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
-  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
-  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
-  // Let the login's toast go before anything is looked at.
-  await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
-}
+const openPhone = phoneBrowser();
 
 describe('live video', () => {
   it('lists the video vehicles page by page, searches, and plays a camera of a vehicle', async () => {
-    const { page, context, errors } = await openPhone(browser);
-    const listAsked: URL[] = [];
-    const dayAsked: URL[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/video/paging')) listAsked.push(new URL(r.url()));
-      if (r.url().includes('/ems/dailyTruckStat')) dayAsked.push(new URL(r.url()));
-    });
-    await logIn(page);
-    await page.evaluate(() => (window as unknown as Hooks).__router.toName('/live_video'));
-
+    const { page, context, errors } = await openPhone();
+    const listAsked = requestsTo(page, '/video/paging');
+    const dayAsked = requestsTo(page, '/ems/dailyTruckStat');
+    // The login's toast is let go before anything is looked at.
+    await startLoggedIn(page);
+    await openRoute(page, '/live_video');
     const cards = page.locator('.live-video__card');
     await expect.poll(() => cards.count()).toBe(10);
     expect(listAsked.map((u) => [u.searchParams.get('pageNo'), u.searchParams.get('pageSize')])).toEqual([
@@ -78,8 +47,8 @@ describe('live video', () => {
     const open = texts.findIndex((t) => !/信号中断|设备未启用/.test(t));
     expect(open).toBeGreaterThanOrEqual(0);
     await cards.nth(open).getByRole('button', { name: '实时视频' }).click();
-    await page.waitForFunction(() => (window as unknown as Hooks).__router.names().length === 3);
-    expect(await names(page)).toEqual(['MainHomePage', '/live_video', '/live_video_details']);
+    await waitForDepth(page, 3);
+    expect(await routerNames(page)).toEqual(['MainHomePage', '/live_video', '/live_video_details']);
 
     const camera = page.getByRole('button', { name: '1号', exact: true });
     await camera.waitFor();

@@ -1,29 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeQuery, type QueryMap } from '../../core/http/queryString';
 import { RequestFailure } from '../../core/http/RequestFailure';
-import { XHttp } from '../../core/http/XHttp';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { DailyVehicleLocation } from './DailyVehicleLocation';
 import { ListPossessOrg } from './ListPossessOrg';
-
-interface Call {
-  path: string;
-  query: string | undefined;
-  answer: (data: unknown) => void;
-  fail: (e: unknown) => void;
-}
-
-/** A gateway that holds every answer until the test gives it, in any order. */
-function fakeGateway(): Call[] {
-  const calls: Call[] = [];
-  vi.spyOn(XHttp, 'get').mockImplementation(
-    (path: string, query?: QueryMap) =>
-      new Promise((resolve, reject) => {
-        calls.push({ path, query: query && encodeQuery(query), answer: resolve, fail: reject });
-      }),
-  );
-  return calls;
-}
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const HOUR = 3_600_000;
@@ -50,7 +30,8 @@ let notified: number;
 let printed: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  calls = fakeGateway();
+  // Services draw nothing: their answers need no act().
+  calls = new FakeGateway({ act: false }).calls;
   now = MARCH_1 + 10 * HOUR;
   DateTimeUtils.setClock(() => now);
   orgs = new ListPossessOrg();
@@ -84,7 +65,7 @@ describe('getEmsLocation', () => {
     expect(calls.map((c) => c.path)).toEqual(['/org/queryAuthAndShareList']);
     await answerOrgs(calls[0]);
     expect(calls[1]?.path).toBe('/ems/dailyOrgStat');
-    expect(calls[1]?.query).toBe(`${MARCH_1_WINDOW}&orgIds=181&orgIds=3`);
+    expect(calls[1]?.encodedQuery).toBe(`${MARCH_1_WINDOW}&orgIds=181&orgIds=3`);
     calls[1]?.answer([vehicle('v1'), vehicle('v2', 3)]);
     const got = await list;
     expect(got?.map((v) => v.id)).toEqual(['v1', 'v2']);
@@ -118,7 +99,7 @@ describe('getEmsLocation', () => {
     const list = cache.getEmsLocation();
     calls[0]?.fail(new RequestFailure('other', 'org service down'));
     await flush();
-    expect(calls[1]?.query).toBe(`${MARCH_1_WINDOW}&orgIds`);
+    expect(calls[1]?.encodedQuery).toBe(`${MARCH_1_WINDOW}&orgIds`);
     calls[1]?.answer([vehicle('v1')]);
     expect(await list).toHaveLength(1);
     expect(printed).toHaveBeenCalledWith(
@@ -162,7 +143,7 @@ describe("today's window and the day of the cache", () => {
     now = MARCH_1 + offset;
     void cache.getEmsLocation();
     await answerOrgs(calls[0]);
-    expect(calls[1]?.query).toBe(`from=${from}&to=${from + 24 * HOUR - 1}&orgIds=181&orgIds=3`);
+    expect(calls[1]?.encodedQuery).toBe(`from=${from}&to=${from + 24 * HOUR - 1}&orgIds=181&orgIds=3`);
   });
 
   it('counts a cache filled yesterday as empty: after midnight it fetches the new day', async () => {
@@ -172,7 +153,7 @@ describe("today's window and the day of the cache", () => {
     expect(cache.emsLocation).toEqual([]);
     const list = cache.getEmsLocation();
     await answerOrgs(calls[2]);
-    expect(calls[3]?.query).toMatch(new RegExp(`^from=${MARCH_1 + 24 * HOUR}&`));
+    expect(calls[3]?.encodedQuery).toMatch(new RegExp(`^from=${MARCH_1 + 24 * HOUR}&`));
     calls[3]?.answer([vehicle('today')]);
     expect((await list)?.map((v) => v.id)).toEqual(['today']);
   });

@@ -1,29 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeQuery, type QueryMap } from '../../core/http/queryString';
 import { RequestFailure } from '../../core/http/RequestFailure';
-import { XHttp } from '../../core/http/XHttp';
 import { PossessOrg } from '../records/PossessOrg';
 import { Tree } from '../Tree';
 import { ListPossessOrg } from './ListPossessOrg';
-
-interface Call {
-  path: string;
-  query: string | undefined;
-  answer: (data: unknown) => void;
-  fail: (e: unknown) => void;
-}
-
-/** A gateway that holds every answer until the test gives it, in any order. */
-function fakeGateway(): Call[] {
-  const calls: Call[] = [];
-  vi.spyOn(XHttp, 'get').mockImplementation(
-    (path: string, query?: QueryMap) =>
-      new Promise((resolve, reject) => {
-        calls.push({ path, query: query && encodeQuery(query), answer: resolve, fail: reject });
-      }),
-  );
-  return calls;
-}
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const org = (id: string, pid: string, orgName = `org ${id}`) => ({ id, pid, orgName, isShare: 0 });
@@ -35,7 +15,8 @@ let notified: number;
 let printed: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  calls = fakeGateway();
+  // Services draw nothing: their answers need no act().
+  calls = new FakeGateway({ act: false }).calls;
   orgs = new ListPossessOrg();
   notified = 0;
   orgs.addListener(() => notified++);
@@ -55,7 +36,7 @@ describe('getOrg and getOrgIds', () => {
     const seen: (string | undefined)[][] = [];
     orgs.addListener(() => seen.push((orgs.listOrg ?? []).map((o) => o.id)));
     const ids = orgs.getOrgIds();
-    expect(calls.map((c) => [c.path, c.query])).toEqual([['/org/queryAuthAndShareList', undefined]]);
+    expect(calls.map((c) => [c.path, c.encodedQuery])).toEqual([['/org/queryAuthAndShareList', undefined]]);
     calls[0]?.answer(ABCD);
     expect(await ids).toEqual(['A', 'B', 'C', 'D']);
     // Two notifications: the new list, then the ids; the list is in place for both.

@@ -1,29 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeQuery, type QueryMap } from '../../core/http/queryString';
 import { RequestFailure } from '../../core/http/RequestFailure';
-import { XHttp } from '../../core/http/XHttp';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { MessageEventApi } from './MessageEventApi';
-
-interface Call {
-  path: string;
-  query: string | undefined;
-  answer: (data: unknown) => void;
-  fail: (e: unknown) => void;
-}
-
-/** A gateway that holds every answer until the test gives it, in any order. */
-function fakeGateway(): Call[] {
-  const calls: Call[] = [];
-  vi.spyOn(XHttp, 'get').mockImplementation(
-    (path: string, query?: QueryMap) =>
-      new Promise((resolve, reject) => {
-        calls.push({ path, query: query && encodeQuery(query), answer: resolve, fail: reject });
-      }),
-  );
-  return calls;
-}
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 const HOUR = 3_600_000;
 // 29 February 2024 00:00 in Shanghai (UTC+8) is 28 February 16:00 UTC.
@@ -45,7 +25,8 @@ let seen: (LoadingStatus | undefined)[];
 let printed: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  calls = fakeGateway();
+  // Services draw nothing: their answers need no act().
+  calls = new FakeGateway({ act: false }).calls;
   now = Date.UTC(2024, 2, 1, 2); // 1 March 2024, 10:00 in Shanghai
   DateTimeUtils.setClock(() => now);
   api = new MessageEventApi();
@@ -81,7 +62,7 @@ describe('the window', () => {
   it('does not move while the app runs, also past midnight', async () => {
     now += 2 * 24 * HOUR;
     await loadPage(pageOf(1, 1, []));
-    expect(calls[0]?.query).toBe(`${WINDOW}&pageNo=1&pageSize=10`);
+    expect(calls[0]?.encodedQuery).toBe(`${WINDOW}&pageNo=1&pageSize=10`);
   });
 });
 
@@ -89,7 +70,7 @@ describe('getEvents', () => {
   it('first asks for page 1 of 10 with the window, in key order, LOADING from before the request', async () => {
     const done = api.getEvents();
     expect(seen).toEqual([LoadingStatus.LOADING]);
-    expect(calls.map((c) => [c.path, c.query])).toEqual([
+    expect(calls.map((c) => [c.path, c.encodedQuery])).toEqual([
       ['/report/event/eventDetailPage', `${WINDOW}&pageNo=1&pageSize=10`],
     ]);
     calls[0]?.answer(pageOf(1, 5, ['e1', 'e2']));
@@ -110,7 +91,7 @@ describe('getEvents', () => {
     await loadPage(pageOf(1, 5, ['e1', 'e2']));
     expect(api.page.nextPage()).toBe(true);
     await loadPage(pageOf(2, 5, ['e3', 'e4', 'e5']));
-    expect(calls[1]?.query).toBe(`${WINDOW}&pageNo=2&pageSize=10`);
+    expect(calls[1]?.encodedQuery).toBe(`${WINDOW}&pageNo=2&pageSize=10`);
     expect(ids()).toEqual(['e1', 'e2', 'e3', 'e4', 'e5']);
     expect([api.page.current, api.page.pages]).toEqual([2, 5]);
   });
@@ -126,9 +107,9 @@ describe('getEvents', () => {
     await loadPage({ ...paging, records: [] });
     if (api.page.nextPage()) void api.getEvents();
     expect(calls).toHaveLength(next === 'none' ? 1 : 2);
-    if (next !== 'none') expect(calls[1]?.query).toBe(`${WINDOW}&pageNo=${next}&pageSize=10`);
+    if (next !== 'none') expect(calls[1]?.encodedQuery).toBe(`${WINDOW}&pageNo=${next}&pageSize=10`);
     // Never a page number that is no number.
-    for (const c of calls) expect(c.query).not.toMatch(/NaN|undefined/);
+    for (const c of calls) expect(c.encodedQuery).not.toMatch(/NaN|undefined/);
   });
 
   it('ends in ERROR for an answer without records, keeping its paging record and appending nothing', async () => {
@@ -180,7 +161,7 @@ describe('starting over', () => {
     expect(api.events).toEqual([]);
     const done = api.getEvents();
     expect(seen).toEqual([LoadingStatus.INIT]);
-    expect(calls[2]?.query).toBe(`${WINDOW}&pageNo=1&pageSize=10`);
+    expect(calls[2]?.encodedQuery).toBe(`${WINDOW}&pageNo=1&pageSize=10`);
     calls[2]?.answer(pageOf(1, 3, ['e1']));
     await done;
     expect(ids()).toEqual(['e1']);

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Real } from '../../core/http/Real';
-import { XHttp } from '../../core/http/XHttp';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
 import { Navigator } from '../../core/router/Navigator';
 import { RouteMap } from '../../core/router/RouteMap';
@@ -18,16 +17,11 @@ import { Analytics } from '../../platform/analytics/Analytics';
 import { valueText } from '../../ui/widgets/valueText';
 import { DrivingAnalysis } from './DrivingAnalysis';
 import { setValues } from './drivingMetrics';
+import { XHttp } from '../../core/http/XHttp';
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 // Canvas drawing is not what these tests look at (happy-dom has no canvas).
 vi.mock('../../ui/charts/EChart', () => ({ EChart: () => <div data-testid="chart" /> }));
-
-interface Call {
-  path: string;
-  query: Map<string, unknown>;
-  answer: (data: unknown) => Promise<void>;
-  fail: (e: unknown) => Promise<void>;
-}
 
 let calls: Call[] = [];
 const callsTo = (path: string) => calls.filter((c) => c.path === path);
@@ -74,20 +68,8 @@ beforeEach(() => {
   BackDispatcher.resetForTests();
   Analytics.clearRecord();
   DateTimeUtils.setClock(() => NOW);
-  calls = [];
+  calls = new FakeGateway().calls;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(XHttp, 'get').mockImplementation(
-    (path, query) =>
-      new Promise((resolve, reject) => {
-        const settle = (fn: () => void) => act(async () => fn());
-        calls.push({
-          path,
-          query: new Map(query as Map<string, unknown>),
-          answer: (data) => settle(() => resolve(data)),
-          fail: (e) => settle(() => reject(e)),
-        });
-      }),
-  );
 });
 
 afterEach(() => {

@@ -11,13 +11,13 @@ import { VehicleSharing } from '../../data/records/VehicleSharing';
 import type { EMSListNotifier } from '../../data/services/EMSListNotifier';
 import { MyButton } from '../../ui/controls/MyButton';
 import { TapGuard } from '../../ui/frame/TapGuard';
+import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
+import { enteredListEnd } from '../../ui/list/listEnd';
 import { MyDiagonalClipper } from '../../ui/widgets/MyDiagonalClipper';
 import type { ClipSize } from '../../ui/widgets/clipPath';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import './EMSList.css';
 
-/** Within this many pixels of its end a list counts as scrolled to the end (sub-pixel scrolling). */
-const END_TOLERANCE_PX = 1;
 /** Above this, fuel per 100 km is no plausible figure and shows as "--". */
 const FUEL_LIMIT = 80;
 
@@ -56,17 +56,13 @@ export interface EMSListProps {
 
 /** The EMS cards of the page's service, with the footer of the paged list. */
 export function EMSList({ service, status, onLoadMore, onRetry, onTap }: EMSListProps) {
-  const wasAtEnd = useRef(false);
+  const endWatch = useRef(new ListEndWatcher());
   const rows = service.emsLists;
   const t = I18n.of();
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const el = e.currentTarget;
-    const atEnd = el.scrollHeight - el.clientHeight - el.scrollTop <= END_TOLERANCE_PX;
     // Acts once on entering the end: further scroll events while it stays there ask for nothing.
-    const entered = atEnd && !wasAtEnd.current;
-    wasAtEnd.current = atEnd;
-    if (entered) onLoadMore();
+    if (enteredListEnd(endWatch.current, e.currentTarget)) onLoadMore();
   };
 
   const window = () => service.reqParams;

@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Real } from '../../core/http/Real';
-import { XHttp } from '../../core/http/XHttp';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
 import { Navigator } from '../../core/router/Navigator';
 import { PageObject } from '../../core/router/PageObject';
@@ -19,13 +18,7 @@ import { Analytics } from '../../platform/analytics/Analytics';
 import { EmsListDetailsPage } from './EmsListDetailsPage';
 import { valueText } from '../../ui/widgets/valueText';
 import { fuelText } from './EMSList';
-
-interface Call {
-  path: string;
-  query: Map<string, unknown>;
-  answer: (data: unknown) => Promise<void>;
-  fail: (e: unknown) => Promise<void>;
-}
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 /** A gateway that holds every answer back until the test releases it, in any order. */
 let calls: Call[] = [];
@@ -92,21 +85,9 @@ beforeEach(() => {
   BackDispatcher.resetForTests();
   Analytics.clearRecord();
   DateTimeUtils.setClock(() => NOW);
-  calls = [];
+  calls = new FakeGateway().calls;
   answered.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(XHttp, 'get').mockImplementation(
-    (path, query) =>
-      new Promise((resolve, reject) => {
-        const settle = (fn: () => void) => act(async () => fn());
-        calls.push({
-          path,
-          query: new Map(query as Map<string, unknown>),
-          answer: (data) => settle(() => resolve(data)),
-          fail: (e) => settle(() => reject(e)),
-        });
-      }),
-  );
 });
 
 afterEach(() => {

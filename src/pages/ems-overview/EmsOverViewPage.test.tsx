@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { XHttp } from '../../core/http/XHttp';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
 import { Navigator } from '../../core/router/Navigator';
 import { PageObject } from '../../core/router/PageObject';
@@ -14,16 +13,9 @@ import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { registerDataServices } from '../../data/services/registerDataServices';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { EmsOverViewPage } from './EmsOverViewPage';
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 vi.mock('../../ui/charts/EChart', () => ({ EChart: () => <div data-testid="chart" /> }));
-
-interface Call {
-  method: 'get' | 'post';
-  path: string;
-  query: Map<string, unknown>;
-  answer: (data: unknown) => Promise<void>;
-  fail: (e: unknown) => Promise<void>;
-}
 
 let calls: Call[] = [];
 const callsTo = (path: string) => calls.filter((c) => c.path === path);
@@ -54,20 +46,6 @@ async function open() {
   render(<Navigator transitionMs={0} />);
 }
 
-function hold(method: 'get' | 'post') {
-  return (path: string, query?: unknown) =>
-    new Promise<unknown>((resolve, reject) => {
-      const settle = (fn: () => void) => act(async () => fn());
-      calls.push({
-        method,
-        path,
-        query: new Map(query as Map<string, unknown>),
-        answer: (data) => settle(() => resolve(data)),
-        fail: (e) => settle(() => reject(e)),
-      });
-    });
-}
-
 const card = () => document.querySelector('.ems-overview__card')?.textContent;
 const tileValues = () => [...document.querySelectorAll('.report-grid__value')].map((v) => v.textContent);
 
@@ -83,10 +61,8 @@ beforeEach(() => {
   BackDispatcher.resetForTests();
   Analytics.clearRecord();
   DateTimeUtils.setClock(() => NOW);
-  calls = [];
+  calls = new FakeGateway({ methods: ['get', 'postJson'] }).calls;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(XHttp, 'get').mockImplementation(hold('get'));
-  vi.spyOn(XHttp, 'postJson').mockImplementation(hold('post'));
 });
 
 afterEach(() => {

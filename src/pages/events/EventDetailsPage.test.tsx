@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,12 +9,7 @@ import { PageEntry } from '../../core/router/PageEntry';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { ReqParams } from '../../data/ReqParams';
 import { EventDetailsPage } from './EventDetailsPage';
-
-interface Call {
-  query: [string, unknown][];
-  answer: (data: unknown) => Promise<void>;
-  fail: (e: unknown) => Promise<void>;
-}
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 let calls: Call[] = [];
 const last = () => calls.at(-1)!;
@@ -82,17 +77,7 @@ function scrollTo(gap: number) {
 }
 
 beforeEach(() => {
-  calls = [];
-  vi.spyOn(XHttp, 'get').mockImplementation(
-    (_path, query) =>
-      new Promise((resolve, reject) => {
-        calls.push({
-          query: [...(query as Map<string, unknown>)],
-          answer: (data) => act(async () => resolve(data)),
-          fail: (e) => act(async () => reject(e)),
-        });
-      }),
-  );
+  calls = new FakeGateway().calls;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
 });
@@ -110,7 +95,7 @@ describe('EventDetailsPage loading', () => {
     async (_n, make) => {
       open(make());
       expect(XHttp.get).toHaveBeenCalledWith('/report/event/eventDetailPage', expect.any(Map));
-      expect(last().query).toEqual([
+      expect([...last().query]).toEqual([
         ['from', 1000],
         ['to', 2000],
         ['eventIds', 3000],

@@ -12,12 +12,13 @@ import { EventDetails } from '../../data/records/EventDetails';
 import { ReqParams } from '../../data/ReqParams';
 import { ResPage } from '../../data/ResPage';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
+import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
+import { enteredListEnd } from '../../ui/list/listEnd';
 import { LabelAndValue } from '../../ui/widgets/LabelAndValue';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { assetUrl } from '../../ui/widgets/assetUrl';
 import { GroupTag } from './GroupTag';
 import { routeArg, truckIdArg } from './routeArg';
-import { scrolledToEnd } from './scrolledToEnd';
 import './EventDetailsPage.css';
 
 const DAY_MS = 86_400_000;
@@ -87,7 +88,7 @@ export function EventDetailsPage() {
   // Set before a request leaves and cleared when it is done: two scroll events in one frame must not
   // both ask for the next page, whatever has been drawn by then.
   const loading = useRef(false);
-  const wasAtEnd = useRef(false);
+  const endWatch = useRef(new ListEndWatcher());
   // An emptied list starts a new series of loads; an answer of an earlier series is not applied.
   const loadSeq = useRef(0);
 
@@ -140,9 +141,7 @@ export function EventDetailsPage() {
   };
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const atEnd = scrolledToEnd(e.currentTarget);
-    const entered = atEnd && !wasAtEnd.current;
-    wasAtEnd.current = atEnd;
+    const entered = enteredListEnd(endWatch.current, e.currentTarget);
     const s = state;
     if (loading.current || s.status === LoadingStatus.LOADING || s.status === LoadingStatus.ERROR) return;
     if (!entered) return;

@@ -11,12 +11,13 @@ import { ReqParams } from '../../data/ReqParams';
 import type { ResPage } from '../../data/ResPage';
 import { argb } from '../../ui/color';
 import { MyButton } from '../../ui/controls/MyButton';
+import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
+import { enteredListEnd } from '../../ui/list/listEnd';
 import { InkArea } from '../../ui/widgets/InkArea';
 import { LabelAndValue } from '../../ui/widgets/LabelAndValue';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { assetUrl } from '../../ui/widgets/assetUrl';
 import { GroupTag } from './GroupTag';
-import { scrolledToEnd } from './scrolledToEnd';
 import './EventList.css';
 
 export interface EventListProps {
@@ -112,12 +113,10 @@ export function EventList({ list, loadingStatus, onLoadMore, page, startTime, en
     status.current = loadingStatus;
   }, [loadingStatus]);
   // The end acts once on entering it, not on every scroll event while the list rests there.
-  const wasAtEnd = useRef(false);
+  const endWatch = useRef(new ListEndWatcher());
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const atEnd = scrolledToEnd(e.currentTarget);
-    const entered = atEnd && !wasAtEnd.current;
-    wasAtEnd.current = atEnd;
+    const entered = enteredListEnd(endWatch.current, e.currentTarget);
     if (status.current === LoadingStatus.LOADING || status.current === LoadingStatus.ERROR) return;
     if (!entered) return;
     if (page.nextPage()) {

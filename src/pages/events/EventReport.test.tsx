@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { XHttp } from '../../core/http/XHttp';
 import { PageContext } from '../../core/router/PageContext';
 import { PageEntry } from '../../core/router/PageEntry';
 import { XRouter } from '../../core/router/XRouter';
@@ -12,13 +11,7 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import { ReqParams } from '../../data/ReqParams';
 import { registerDataServices } from '../../data/services/registerDataServices';
 import { EventReport } from './EventReport';
-
-interface Call {
-  path: string;
-  query: Map<string, unknown>;
-  answer: (data: unknown) => Promise<void>;
-  fail: (e: unknown) => Promise<void>;
-}
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 const ORG_PATH = '/org/queryAuthAndShareList';
 const LIST = '/report/event/summaryPage';
@@ -34,18 +27,7 @@ const callsTo = (path: string) => calls.filter((c) => c.path === path);
 const last = (path: string) => callsTo(path).at(-1)!;
 
 function gateway() {
-  calls = [];
-  vi.spyOn(XHttp, 'get').mockImplementation((path, query) => {
-    if (path === ORG_PATH) return Promise.resolve([{ id: 'o1' }]);
-    return new Promise((resolve, reject) => {
-      calls.push({
-        path,
-        query: new Map(query as Map<string, unknown>),
-        answer: (data) => act(async () => resolve(data)),
-        fail: (e) => act(async () => reject(e)),
-      });
-    });
-  });
+  calls = new FakeGateway({ answeredAtOnce: new Map([[ORG_PATH, [{ id: 'o1' }]]]) }).calls;
 }
 
 function summaries(current: number, pages: number, count = 3) {

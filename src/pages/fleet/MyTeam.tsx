@@ -19,7 +19,7 @@ import { ClipContainer } from '../../ui/widgets/ClipContainer';
 import { MyCard } from '../../ui/widgets/MyCard';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { Marquee } from '../monitor/Marquee';
-import { onListScroll } from '../video/listEnd';
+import { onListScroll } from '../../ui/list/listEnd';
 import { plainFigure } from '../video/plainFigure';
 import { statusText } from '../video/statusText';
 import { MyTeamList } from './MyTeamList';

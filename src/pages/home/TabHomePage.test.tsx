@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { XHttp } from '../../core/http/XHttp';
 import { registerDataServices } from '../../data/services/registerDataServices';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
 import { Navigator } from '../../core/router/Navigator';
@@ -16,13 +15,7 @@ import { EMSListInfo } from '../../data/records/EMSListInfo';
 import type { ReqParams } from '../../data/ReqParams';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { TabHomePage } from './TabHomePage';
-
-interface Call {
-  path: string;
-  query: Map<string, unknown>;
-  answer: (data: unknown) => Promise<void>;
-  fail: (e: unknown) => Promise<void>;
-}
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 /** A gateway that holds every answer back until the test releases it, in any order. */
 let calls: Call[] = [];
@@ -99,22 +92,9 @@ beforeEach(() => {
   BackDispatcher.resetForTests();
   Analytics.clearRecord();
   DateTimeUtils.setClock(() => NOW);
-  calls = [];
+  calls = new FakeGateway().calls;
   answered.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(XHttp, 'get').mockImplementation(
-    (path, query) =>
-      new Promise((resolve, reject) => {
-        const settle = (fn: () => void) => act(async () => fn());
-        calls.push({
-          path,
-          // A snapshot: the page's window is a live map that later keys would change.
-          query: new Map(query as Map<string, unknown>),
-          answer: (data) => settle(() => resolve(data)),
-          fail: (e) => settle(() => reject(e)),
-        });
-      }),
-  );
 });
 
 afterEach(() => {

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Real } from '../../core/http/Real';
-import { XHttp } from '../../core/http/XHttp';
 import { XRouter } from '../../core/router/XRouter';
 import { Store } from '../../core/state/Store';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
@@ -12,13 +11,7 @@ import { ReqParams } from '../../data/ReqParams';
 import { registerDataServices } from '../../data/services/registerDataServices';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { AnalysisOfKeyVehicles } from './AnalysisOfKeyVehicles';
-
-interface Call {
-  path: string;
-  query: [string, unknown][];
-  answer: (data: unknown) => Promise<void>;
-  fail: (e: unknown) => Promise<void>;
-}
+import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
 const ORG_PATH = '/org/queryAuthAndShareList';
 const FUEL = '/report/truck/fuelAnalysis';
@@ -35,19 +28,7 @@ const lastReport = () => reports().at(-1)!;
 
 /** Organisations answer at once; every report answer is held until the test lets it go. */
 function gateway() {
-  calls = [];
-  vi.spyOn(XHttp, 'get').mockImplementation((path, query) => {
-    if (path === ORG_PATH) return Promise.resolve([{ id: 'o1' }, { id: 'o2' }]);
-    return new Promise((resolve, reject) => {
-      calls.push({
-        path,
-        // The window's map is live: keep what this request sent.
-        query: [...(query as Map<string, unknown>)],
-        answer: (data) => act(async () => resolve(data)),
-        fail: (e) => act(async () => reject(e)),
-      });
-    });
-  });
+  calls = new FakeGateway({ answeredAtOnce: new Map([[ORG_PATH, [{ id: 'o1' }, { id: 'o2' }]]]) }).calls;
 }
 
 const vehicle = (plate: string, extra: Record<string, unknown> = {}) => ({
@@ -104,7 +85,7 @@ describe('AnalysisOfKeyVehicles loading', () => {
     await openPage();
     expect(reports()).toHaveLength(1);
     expect(lastReport().path).toBe(FUEL);
-    expect(lastReport().query).toEqual([
+    expect([...lastReport().query]).toEqual([
       ['from', FROM],
       ['to', TO],
       ['orgIds', ['o1', 'o2']],

@@ -12,9 +12,10 @@ import { MessageEventApi } from '../../data/services/MessageEventApi';
 import { ReqParams } from '../../data/ReqParams';
 import type { EventDetails } from '../../data/records/EventDetails';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
+import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
+import { enteredListEnd } from '../../ui/list/listEnd';
 import { emsOverviewEntry } from '../ems-overview/emsOverviewEntry';
 import { EventMessageRow } from './EventMessageRow';
-import { isAtEnd } from './isAtEnd';
 import securityIncident from '../../assets/img/message/securityIncident.png';
 import truckPictures from '../../assets/img/motorcade/truckPictures.png';
 import operationalAnalysis from '../../assets/img/message/operationalAnalysis.png';
@@ -82,8 +83,8 @@ export function MessageCenter() {
   // Set before the request leaves and cleared when it is done: two scroll events in one frame must
   // not both ask for a page, whatever React has rendered by then.
   const loading = useRef(false);
-  /** Whether the list stood at its end at the last scroll event: the end acts once on entering it. */
-  const wasAtEnd = useRef(false);
+  // The end acts once on entering it, not on every scroll event while the list rests there.
+  const endWatch = useRef(new ListEndWatcher());
   // Each load step takes a number; only the newest one sets the page's status when it is done.
   const loadSeq = useRef(0);
 
@@ -108,7 +109,7 @@ export function MessageCenter() {
     // The service forgets its rows and paging and drops any answer still under way (a further page
     // arriving now would otherwise land in the new list).
     api.startOver();
-    wasAtEnd.current = false;
+    endWatch.current.reset();
     void getMessage(LoadingStatus.INIT);
   }, [api, getMessage]);
 
@@ -125,9 +126,7 @@ export function MessageCenter() {
   }, [appStatus, reload]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const atEnd = isAtEnd(e.currentTarget);
-    const entered = atEnd && !wasAtEnd.current;
-    wasAtEnd.current = atEnd;
+    const entered = enteredListEnd(endWatch.current, e.currentTarget);
     if (!entered) return;
     const serviceStatus = api.loadingStatus;
     if (loading.current || serviceStatus === LoadingStatus.LOADING || serviceStatus === LoadingStatus.ERROR) {

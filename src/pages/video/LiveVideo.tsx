@@ -15,7 +15,7 @@ import { polygonPath } from '../../ui/widgets/clipPath';
 import type { ClipPathFn } from '../../ui/widgets/clipPath';
 import { MyCard } from '../../ui/widgets/MyCard';
 import { TextWidget } from '../../ui/widgets/TextWidget';
-import { onListScroll } from './listEnd';
+import { onListScroll } from '../../ui/list/listEnd';
 import { LiveVideoList } from './LiveVideoList';
 import { plainFigure } from './plainFigure';
 import { statusText } from './statusText';

@@ -4,6 +4,7 @@ import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { ResPage } from '../../data/ResPage';
 import { Analytics } from '../../platform/analytics/Analytics';
+import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
 
 /**
  * The state of a searchable list that the back end answers page by page (pages of 10): the paging
@@ -23,8 +24,7 @@ export abstract class PagedList<T> extends ChangeNotifier {
   // Set before a request leaves and cleared when it ends: two scroll events in one frame must not both
   // ask for a page, whatever has been rendered by then.
   #loading = false;
-  // The end acts once on entering it; resting there or scrolling within 1 px of it acts no more.
-  #wasAtEnd = false;
+  #endWatch = new ListEndWatcher();
   #closed = false;
 
   /** The attribute of the search event: what the field searches by. */
@@ -102,8 +102,7 @@ export abstract class PagedList<T> extends ChangeNotifier {
    * nothing loading and no failure standing, the next page is asked for, or the no-more toast shown.
    */
   scrolled(atEnd: boolean): void {
-    const entered = atEnd && !this.#wasAtEnd;
-    this.#wasAtEnd = atEnd;
+    const entered = this.#endWatch.update(atEnd);
     if (!entered || this.#closed) return;
     if (this.#loading || this.status === LoadingStatus.LOADING || this.status === LoadingStatus.ERROR) return;
     if (this.page.nextPage()) {
@@ -126,7 +125,7 @@ export abstract class PagedList<T> extends ChangeNotifier {
   private restart(): void {
     this.#generation++;
     this.#loading = false;
-    this.#wasAtEnd = false;
+    this.#endWatch.reset();
     this.list = [];
     this.page = new ResPage();
     this.status = LoadingStatus.INIT;

@@ -1,0 +1,36 @@
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPhone, type PhonePage } from './browser';
+
+/**
+ * One browser for all the journeys of a test file: launched before the first, closed after the last.
+ * Call at the top of the file; the returned function opens a fresh phone-sized page in its own context.
+ */
+export function phoneBrowser(): () => Promise<PhonePage> {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet: open phones inside a test');
+    return openPhone(browser);
+  };
+}
+
+/** Every request the page sends to a path (ending with `path`), in the order sent. */
+export function requestsTo(page: Page, path: string): URL[] {
+  const seen: URL[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith(path)) seen.push(url);
+  });
+  return seen;
+}
+
+/** Waits for the next request the page sends to a path (ending with `path`). */
+export function nextRequest(page: Page, path: string) {
+  return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path));
+}
