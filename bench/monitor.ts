@@ -31,8 +31,8 @@ const WARM_UP = 3;
 const TRACED = 10;
 /** Real time given to a pass before the next one; everything after the answer fits in it. */
 const SETTLE_MS = 3000;
-/** Heap samples are taken after these passes. */
-const HEAP_AT = new Set([WARM_UP + TRACED, 25, 50, 75, PASSES]);
+/** Heap samples are taken after these passes (and when the heap run starts). */
+const HEAP_AT = [25, 50, 75, PASSES];
 const PAN_MS = 4000;
 /** The page's refresh pause. */
 const REFRESH_MS = 10_000;
@@ -48,6 +48,7 @@ interface SizeResult {
   idleBusyMs: number;
   pan: { longestMs: number; longTasks: number; busyMs: number; renderMs: number; moved: boolean };
   heapMb: Map<number, number>;
+  printedPerPass: number;
   profile?: string;
 }
 
@@ -125,14 +126,16 @@ async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   );
   await cdp.send('Tracing.end');
   const handle = await done;
-  let text = '';
+  // Chunks are joined as bytes: a chunk may end inside a character.
+  const chunks: Buffer[] = [];
   for (;;) {
     const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data;
+    chunks.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as
+    { traceEvents?: TraceEvent[] } | TraceEvent[];
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 
@@ -210,7 +213,7 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
   const gateway = await startGateway({ port, fleetSize: fleet, distDir, now: () => Date.now() + offset });
   const browser = await launch();
   try {
-    const { page, context, errors } = await openPhone(browser);
+    const { page, context, errors, lines } = await openPhone(browser);
     await context.addInitScript(() => {
       localStorage.setItem('CapacitorStorage.key_user_notice', 'true');
       const w = window as unknown as Hooks;
@@ -225,28 +228,42 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
     await cdp.send('HeapProfiler.enable');
 
     await login(page, `${gateway.url}/`);
+    // Passes are counted as their answers arrive, whatever the script is doing at the time.
     let passes = 0;
-    const nextAnswer = async () => {
-      await page.waitForResponse(isVehicles, { timeout: 60_000 });
+    const waiting = new Set<() => void>();
+    page.on('response', (r) => {
+      if (!isVehicles(r)) return;
       passes++;
-    };
+      for (const wake of waiting) wake();
+    });
+    const passesReach = (n: number) =>
+      new Promise<void>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`pass ${n} did not come`)), 60_000);
+        const wake = () => {
+          if (passes < n) return;
+          clearTimeout(timer);
+          waiting.delete(wake);
+          done();
+        };
+        waiting.add(wake);
+        wake();
+      });
     const first = page.waitForResponse(isVehicles);
     await page.getByRole('tab', { name: '全图监控' }).click();
     const rows = ((await (await first).json()) as { data?: unknown[] }).data?.length ?? 0;
-    passes++;
     await page.waitForFunction((n) => (window as unknown as Hooks).__map?.markers().length === n, rows, {
       timeout: 60_000,
     });
 
     // The measured passes run on the page's own ten-second timer: a driven clock runs its timers from
     // script of its own, which would be counted as the page's work.
-    while (passes < WARM_UP) await nextAnswer();
+    await passesReach(WARM_UP);
     await sleep(SETTLE_MS);
     await startTrace(cdp);
     await stamp(page, 'idle');
     await sleep(SETTLE_MS);
     await stamp(page, 'idle-end');
-    for (let i = 0; i < TRACED; i++) await nextAnswer();
+    await passesReach(passes + TRACED);
     await sleep(SETTLE_MS);
     // The drag fits between two passes.
     const before = await page.evaluate(() => (window as unknown as Hooks).__map!.status().target);
@@ -277,7 +294,7 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
-      for (let i = 0; i < sampled; i++) await nextAnswer();
+      await passesReach(passes + sampled);
       await sleep(SETTLE_MS);
       const { profile: p } = await cdp.send('Profiler.stop');
       if (process.env.BENCH_TRACE_DIR) {
@@ -286,23 +303,30 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
       profile = summarise(p as unknown as Parameters<typeof summarise>[0], sampled);
     }
 
-    // The rest of the passes only for the heap: the page's clock is driven from here on. The pause
-    // already running ends on the real clock; the later ones on the driven one.
+    // The rest of the passes only for the heap: the page's clock is driven from here on. A pause
+    // begun before runs out on the real clock (within ten seconds); the later ones on the driven one.
     const heap = new Map<number, number>();
     heap.set(passes, await heapMb(cdp));
+    const printedBefore = lines.length;
+    const heapFrom = passes;
+    const checkpoints = HEAP_AT.filter((n) => n > passes);
     await page.clock.install();
-    await nextAnswer();
     while (passes < PASSES) {
-      const answer = nextAnswer();
+      const next = passes + 1;
       offset += REFRESH_MS;
       await page.clock.fastForward(REFRESH_MS);
-      await answer;
+      await passesReach(next);
       // Let the pass finish: a round trip through the page's task queue, then a little drawing time.
       await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
       await sleep(QUICK_SETTLE_MS);
-      if (HEAP_AT.has(passes)) heap.set(passes, await heapMb(cdp));
+      if (checkpoints[0] !== undefined && passes >= checkpoints[0]) {
+        while (checkpoints[0] !== undefined && passes >= checkpoints[0]) checkpoints.shift();
+        heap.set(passes, await heapMb(cdp));
+      }
     }
     if (errors.length > 0) console.log(`  page errors: ${errors.slice(0, 5).join(' | ')}`);
+    // The browser keeps what the page prints while it is inspected: that is heap too.
+    const printedPerPass = (lines.length - printedBefore) / (passes - heapFrom);
     return {
       fleet,
       rows,
@@ -316,6 +340,7 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
         moved: before.lat !== after.lat || before.lng !== after.lng,
       },
       heapMb: heap,
+      printedPerPass,
       profile,
     };
   } finally {
@@ -361,7 +386,7 @@ function report(r: SizeResult): void {
       `  panning ${PAN_MS / 1000} s: longest task ${r.pan.longestMs.toFixed(1)} ms, long tasks (> 50 ms): ${r.pan.longTasks},` +
       ` style/layout/paint/commit ${r.pan.renderMs.toFixed(0)} of ${r.pan.busyMs.toFixed(0)} ms` +
       `${r.pan.moved ? '' : ' (the map did not move!)'}\n` +
-      `  heap after pass (MiB): ${heap}`,
+      `  heap after pass (MiB): ${heap}; console lines per pass: ${r.printedPerPass.toFixed(1)}`,
   );
   if (r.profile) console.log(r.profile);
 }
