@@ -31,7 +31,7 @@ const WARM_UP = 3;
 const TRACED = 10;
 /** Real time given to a pass before the next one; everything after the answer fits in it. */
 const SETTLE_MS = 3000;
-/** Heap samples are taken after these passes (and when the heap run starts). */
+/** Heap samples are taken after these passes. */
 const HEAP_AT = [25, 50, 75, PASSES];
 const PAN_MS = 4000;
 /** The page's refresh pause. */
@@ -238,7 +238,9 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
     });
     const passesReach = (n: number) =>
       new Promise<void>((done, fail) => {
-        const timer = setTimeout(() => fail(new Error(`pass ${n} did not come`)), 60_000);
+        // A pass comes every ten seconds plus its own time; the first may take long at a big fleet.
+        const ms = 60_000 + Math.max(0, n - passes) * (REFRESH_MS + 5_000);
+        const timer = setTimeout(() => fail(new Error(`pass ${n} did not come`)), ms);
         const wake = () => {
           if (passes < n) return;
           clearTimeout(timer);
@@ -305,8 +307,9 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
 
     // The rest of the passes only for the heap: the page's clock is driven from here on. A pause
     // begun before runs out on the real clock (within ten seconds); the later ones on the driven one.
+    // The first sample comes a dozen passes into this run: right after the trace the heap still holds
+    // what tracing kept alive.
     const heap = new Map<number, number>();
-    heap.set(passes, await heapMb(cdp));
     const printedBefore = lines.length;
     const heapFrom = passes;
     const checkpoints = HEAP_AT.filter((n) => n > passes);
