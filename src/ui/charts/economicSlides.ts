@@ -51,46 +51,28 @@ export function economicSlides(
     { title: '巡航距离占比', secondLabel: '非巡航距离占比' },
     { title: 'CruisingDistanceRatio', secondLabel: 'ProportionOfNonCruisingDistance' },
   );
+  // Each ring: the share against its remainder, with the absolute figures of both parts.
+  const ring = (
+    texts: SlideTexts,
+    share: Num | undefined,
+    first: Num | undefined,
+    second: Num | undefined,
+    unit: string,
+    type: number,
+  ): PieChartPageProps => ({
+    ...texts,
+    firstValueText: n(share) + '%',
+    firstDetail: n(first) + unit,
+    secondValueText: rest(share) + '%',
+    secondDetail: n(second) + unit,
+    remainderText: rest(share),
+    value: share,
+    type,
+  });
   return [
-    {
-      ...idle,
-      firstValueText: n(r.idlePercentage) + '%',
-      firstDetail: n(r.idlingTimeHour) + hours,
-      secondValueText: rest(r.idlePercentage) + '%',
-      secondDetail: n(r.notIdlingTimeHour) + hours,
-      remainderText: rest(r.idlePercentage),
-      value: r.idlePercentage,
-      type: 0,
-    },
-    {
-      ...economic,
-      firstValueText: n(r.revolutionsPercentage) + '%',
-      firstDetail: n(r.economyEngineTimeHour) + hours,
-      secondValueText: rest(r.revolutionsPercentage) + '%',
-      secondDetail: n(r.notEconomyEngineTimeHour) + hours,
-      remainderText: rest(r.revolutionsPercentage),
-      value: r.revolutionsPercentage,
-      type: 1,
-    },
-    {
-      ...sliding,
-      firstValueText: n(r.slidePercentage) + '%',
-      firstDetail: n(r.slideMileage) + 'KM',
-      secondValueText: rest(r.slidePercentage) + '%',
-      secondDetail: n(r.notSlidePercentage) + 'KM',
-      remainderText: rest(r.slidePercentage),
-      value: r.slidePercentage,
-      type: 2,
-    },
-    {
-      ...cruising,
-      firstValueText: n(r.cruisePercentage) + '%',
-      firstDetail: n(r.cruiseMileage) + 'KM',
-      secondValueText: rest(r.cruisePercentage) + '%',
-      secondDetail: n(r.notCruisePercentage) + 'KM',
-      remainderText: rest(r.cruisePercentage),
-      value: r.cruisePercentage,
-      type: 3,
-    },
+    ring(idle, r.idlePercentage, r.idlingTimeHour, r.notIdlingTimeHour, hours, 0),
+    ring(economic, r.revolutionsPercentage, r.economyEngineTimeHour, r.notEconomyEngineTimeHour, hours, 1),
+    ring(sliding, r.slidePercentage, r.slideMileage, r.notSlidePercentage, 'KM', 2),
+    ring(cruising, r.cruisePercentage, r.cruiseMileage, r.notCruisePercentage, 'KM', 3),
   ];
 }
