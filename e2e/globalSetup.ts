@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { BASE_URL, DEMO_PORT } from './support/browser';
 
-// The demo build bakes in the gateway address http://127.0.0.1:8902/, so the journeys run the dev
-// gateway there; it also serves the build.
+// The demo build bakes in the gateway address http://127.0.0.1:8902/ (or DEMO_PORT's), so the journeys run
+// the dev gateway there; it also serves the build.
 let server: ChildProcess | undefined;
 
 async function waitFor(url: string, ms: number): Promise<void> {
@@ -24,9 +25,9 @@ export async function setup(): Promise<void> {
   if (process.env.E2E_BASE_URL) return;
   server = spawn(process.execPath, ['--import', 'tsx', 'gateway/src/main.ts'], {
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, GATEWAY_PORT: '8902' },
+    env: { ...process.env, GATEWAY_PORT: DEMO_PORT },
   });
-  await waitFor('http://127.0.0.1:8902/', 20000);
+  await waitFor(BASE_URL, 20000);
 }
 
 export async function teardown(): Promise<void> {

@@ -67,4 +67,6 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
   return { context, page, errors, lines };
 }
 
-export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8902/';
+/** The gateway the journeys drive: 8902, or DEMO_PORT when the demo build was made for another port. */
+export const DEMO_PORT = process.env.DEMO_PORT ?? '8902';
+export const BASE_URL = process.env.E2E_BASE_URL ?? `http://127.0.0.1:${DEMO_PORT}/`;

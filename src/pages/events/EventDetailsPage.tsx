@@ -16,7 +16,7 @@ import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
 import { enteredListEnd } from '../../ui/list/listEnd';
 import { LabelAndValue } from '../../ui/widgets/LabelAndValue';
 import { TextWidget } from '../../ui/widgets/TextWidget';
-import { assetUrl } from '../../ui/widgets/assetUrl';
+import { assetUrl } from '../../core/utils/assetUrl';
 import { GroupTag } from './GroupTag';
 import { routeArg, truckIdArg } from './routeArg';
 import './EventDetailsPage.css';

@@ -16,7 +16,7 @@ import { enteredListEnd } from '../../ui/list/listEnd';
 import { InkArea } from '../../ui/widgets/InkArea';
 import { LabelAndValue } from '../../ui/widgets/LabelAndValue';
 import { TextWidget } from '../../ui/widgets/TextWidget';
-import { assetUrl } from '../../ui/widgets/assetUrl';
+import { assetUrl } from '../../core/utils/assetUrl';
 import { GroupTag } from './GroupTag';
 import './EventList.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Swiper } from 'antd-mobile';
 import type { SwiperRef } from 'antd-mobile';
-import { assetUrl } from '../../ui/widgets/assetUrl';
+import { assetUrl } from '../../core/utils/assetUrl';
 import './HomeCarousel.css';
 
 /** How often the carousel moves on to the next picture. */

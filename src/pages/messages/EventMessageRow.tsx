@@ -1,7 +1,7 @@
 import { EventType } from '../../core/utils/EventType';
 import type { EventDetails } from '../../data/records/EventDetails';
 import { cssColor } from '../../ui/color';
-import { assetUrl } from '../../ui/widgets/assetUrl';
+import { assetUrl } from '../../core/utils/assetUrl';
 import { MyListTile } from '../../ui/widgets/MyListTile';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { eventSentence, eventTimeOfDay } from './eventSentence';

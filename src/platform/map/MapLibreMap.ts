@@ -14,7 +14,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { Geolocation } from '@capacitor/geolocation';
 import { AppConfig } from '../../core/config/AppConfig';
-import { assetUrl } from '../../ui/widgets/assetUrl';
+import { assetUrl } from '../../core/utils/assetUrl';
 import { baseStyle } from './baseStyle';
 import { makeDatum, type Datum } from './Datum';
 import {

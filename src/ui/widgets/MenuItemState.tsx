@@ -1,6 +1,6 @@
 import type { Menu } from '../../data/records/Menu';
 import type { MenuItem } from '../../data/records/MenuItem';
-import { assetUrl } from './assetUrl';
+import { assetUrl } from '../../core/utils/assetUrl';
 import { InkArea } from './InkArea';
 import { TextWidget } from './TextWidget';
 import './MenuItemState.css';
