@@ -24,6 +24,8 @@ export interface PassFigures {
   framesMs: number;
   /** Of `busyMs`: style, layout, paint and the commit to the compositor. */
   renderMs: number;
+  /** Animation frames run in the window. */
+  frameCount: number;
 }
 
 interface Interval {
@@ -136,7 +138,13 @@ export class TraceFigures {
       answerMs: of('answer'),
       framesMs: of('frames'),
       renderMs: of('render'),
+      frameCount: this.parts.filter((p) => p.kind === 'frames' && p.start >= from && p.start < to).length,
     };
+  }
+
+  /** The durations of the tasks that start in [from, to). */
+  taskDurations(from: number, to: number): number[] {
+    return this.tasks.filter((t) => t.start >= from && t.start < to).map((t) => t.end - t.start);
   }
 
   /**

@@ -4,26 +4,39 @@
 // while the map is dragged; and the JS heap (after a forced collection) over 100 passes.
 //
 // Run: npx tsx bench/monitor.ts [sizes…]           default 1000 5000 10000
+//      npx tsx bench/monitor.ts --base REF [sizes…] also runs the build of REF (a commit or branch) before
+//                                                  the working tree's at each size, for a ratio
 //      npx tsx bench/monitor.ts --profile 10000   also samples a few passes on an unminified build and
 //                                                  prints the functions that take the main thread
+// Per pass it splits the main thread's time into JavaScript and style, paint and commit (here the commit
+// waits for the software rasteriser; on a phone, for its GPU). The last line is the JavaScript per pass
+// at the largest size against its budget; the exit code is 0 only when every size is within budget.
 // BENCH_PASSES=n changes the number of passes (default 100); BENCH_TRACE_DIR=dir keeps the traces
 // (open them in the browser's performance panel).
 //
 // The demo build has the gateway address baked in; this builds its own copy pointed at a port of its
 // own, so it never competes with a gateway (or a browser journey) on the usual port.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession, Page, Response } from 'playwright-core';
-import { build } from 'vite';
 import { startGateway } from '../gateway/src/startGateway';
 import { launch, openPhone } from '../e2e/support/browser';
+import {
+  buildDemo,
+  freePort,
+  loginDemo,
+  machineLoad,
+  median,
+  sizesFromArgs,
+  sleep,
+  treesFromArgs,
+  verdict,
+} from './support';
 import { TraceFigures, type PassFigures, type TraceEvent } from './TraceFigures';
 
 const args = process.argv.slice(2);
 const PROFILE = args.includes('--profile');
-const SIZES = args.map(Number).filter((n) => Number.isInteger(n) && n > 0);
+const SIZES = sizesFromArgs(args);
 const PASSES = Number(process.env.BENCH_PASSES ?? 100);
 /** Passes before the measured ones: the first answers warm the code, the icons and the source. */
 const WARM_UP = 3;
@@ -39,56 +52,26 @@ const REFRESH_MS = 10_000;
 /** Time given to a pass whose figures are not read (the heap run). */
 const QUICK_SETTLE_MS = 800;
 const PREFERRED_PORT = 8903;
-const ROOT = resolve('.');
+/** Main-thread JavaScript per pass: one frame at a large fleet, a third of one at a small fleet. */
+const budgetMs = (fleet: number) => (fleet <= 1000 ? 5 : 16);
 
 interface SizeResult {
+  label: string;
   fleet: number;
   rows: number;
   passes: PassFigures[];
   idleBusyMs: number;
-  pan: { longestMs: number; longTasks: number; busyMs: number; renderMs: number; moved: boolean };
+  pan: {
+    longestMs: number;
+    longTasks: number;
+    busyMs: number;
+    renderMs: number;
+    frames: number;
+    moved: boolean;
+  };
   heapMb: Map<number, number>;
   printedPerPass: number;
   profile?: string;
-}
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const s = createServer();
-    s.once('error', () => done(false));
-    s.listen(port, '127.0.0.1', () => s.close(() => done(true)));
-  });
-}
-
-async function freePort(): Promise<number> {
-  if (await portIsFree(PREFERRED_PORT)) return PREFERRED_PORT;
-  return new Promise((done, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      s.close(() => done(port));
-    });
-  });
-}
-
-/** The demo build, calling the gateway at `port`; unminified when its profile is to be read. */
-async function buildApp(port: number, outDir: string): Promise<void> {
-  const url = `http://127.0.0.1:${port}/`;
-  // Settings from the environment win over the mode's file, so only the addresses change.
-  process.env.VITE_GATEWAY_PRODUCE_URL = url;
-  process.env.VITE_GATEWAY_TEST_URL = url;
-  process.env.VITE_GATEWAY_LOCAL_URL = url;
-  await build({
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: ROOT,
-    mode: 'demo',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, minify: !PROFILE },
-  });
 }
 
 const VEHICLES_PATH = '/ems/dailyOrgStat';
@@ -98,15 +81,6 @@ interface Hooks {
   __router?: { names(): string[] };
   __map?: { markers(): unknown[]; status(): { target: { lat: number; lng: number }; zoom: number } };
   __longTasks: number[];
-}
-
-async function login(page: Page, base: string): Promise<void> {
-  await page.goto(base);
-  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === '/login');
-  await page.getByPlaceholder('请输入您的用户名或邮箱').fill('demo');
-  await page.getByPlaceholder('请输入您的密码').fill('Demo1234');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => (window as unknown as Hooks).__router?.names().join() === 'MainHomePage');
 }
 
 // ---- tracing -----------------------------------------------------------------------------------
@@ -206,7 +180,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
-async function runSize(fleet: number, port: number, distDir: string): Promise<SizeResult> {
+async function runSize(label: string, fleet: number, port: number, distDir: string): Promise<SizeResult> {
   // Once the page's clock is driven, each pass moves it ten seconds ahead and requests are signed with
   // that time: the gateway's simulation clock follows it.
   let offset = 0;
@@ -227,7 +201,7 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
 
-    await login(page, `${gateway.url}/`);
+    await loginDemo(page, `${gateway.url}/`);
     // Passes are counted as their answers arrive, whatever the script is doing at the time.
     let passes = 0;
     const waiting = new Set<() => void>();
@@ -331,6 +305,7 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
     // The browser keeps what the page prints while it is inspected: that is heap too.
     const printedPerPass = (lines.length - printedBefore) / (passes - heapFrom);
     return {
+      label,
       fleet,
       rows,
       passes: perPass,
@@ -339,6 +314,7 @@ async function runSize(fleet: number, port: number, distDir: string): Promise<Si
         longestMs: pan.longestMs,
         busyMs: pan.busyMs,
         renderMs: pan.renderMs,
+        frames: pan.frameCount,
         longTasks: longTasks.length,
         moved: before.lat !== after.lat || before.lng !== after.lng,
       },
@@ -370,24 +346,25 @@ async function drag(page: Page): Promise<void> {
 
 // ---- report ------------------------------------------------------------------------------------
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
+/** A pass's JavaScript: its main-thread time less style, layout, paint and the commit. */
+const jsMs = (p: PassFigures) => p.busyMs - p.renderMs;
 
 function report(r: SizeResult): void {
   const med = (pick: (p: PassFigures) => number) => median(r.passes.map(pick)).toFixed(1);
   const max = Math.max(...r.passes.map((p) => p.busyMs));
   const heap = [...r.heapMb].map(([n, mb]) => `${n}: ${mb.toFixed(1)}`).join(', ');
   console.log(
-    `fleet ${r.fleet} (${r.rows} vehicles on the map), ${r.passes.length} traced passes:\n` +
+    `${r.label}: fleet ${r.fleet} (${r.rows} vehicles on the map), ${r.passes.length} traced passes:\n` +
+      `  JavaScript per pass: median ${med(jsMs)} ms; style/layout/paint/commit (the rasteriser's wait)` +
+      ` ${med((p) => p.renderMs)} ms; total ${med((p) => p.busyMs)} ms\n` +
       `  main thread per pass: median ${med((p) => p.busyMs)} ms, max ${max.toFixed(1)} ms` +
       ` (page at rest: ${r.idleBusyMs.toFixed(1)} ms in ${SETTLE_MS / 1000} s)\n` +
       `    of which answer handler ${med((p) => p.answerMs)} ms, map frames ${med((p) => p.framesMs)} ms,` +
       ` style/layout/paint/commit ${med((p) => p.renderMs)} ms\n` +
       `  answer to map drawn: median ${med((p) => p.spanMs)} ms; longest task per pass: median ${med((p) => p.longestMs)} ms\n` +
       `  panning ${PAN_MS / 1000} s: longest task ${r.pan.longestMs.toFixed(1)} ms, long tasks (> 50 ms): ${r.pan.longTasks},` +
-      ` style/layout/paint/commit ${r.pan.renderMs.toFixed(0)} of ${r.pan.busyMs.toFixed(0)} ms` +
+      ` style/layout/paint/commit ${r.pan.renderMs.toFixed(0)} of ${r.pan.busyMs.toFixed(0)} ms,` +
+      ` JavaScript ${((r.pan.busyMs - r.pan.renderMs) / Math.max(1, r.pan.frames)).toFixed(1)} ms per frame` +
       `${r.pan.moved ? '' : ' (the map did not move!)'}\n` +
       `  heap after pass (MiB): ${heap}; console lines per pass: ${r.printedPerPass.toFixed(1)}`,
   );
@@ -395,15 +372,41 @@ function report(r: SizeResult): void {
 }
 
 async function main(): Promise<void> {
-  const port = await freePort();
-  const distDir = mkdtempSync(join(tmpdir(), 'monitor-bench-'));
+  const port = await freePort(PREFERRED_PORT);
+  const trees = treesFromArgs(args);
+  const builds: { label: string; distDir: string }[] = [];
+  const results: SizeResult[] = [];
   try {
-    console.log(`building the demo app for the gateway on port ${port}${PROFILE ? ' (unminified)' : ''}…`);
-    await buildApp(port, distDir);
-    for (const fleet of SIZES.length > 0 ? SIZES : [1000, 5000, 10_000])
-      report(await runSize(fleet, port, distDir));
+    console.log(`load average ${machineLoad()}`);
+    for (const tree of trees) {
+      console.log(`building ${tree.label} for the gateway on port ${port}${PROFILE ? ' (unminified)' : ''}…`);
+      builds.push({ label: tree.label, distDir: await buildDemo(tree, port, { minify: !PROFILE }) });
+    }
+    for (const fleet of SIZES.length > 0 ? SIZES : [1000, 5000, 10_000]) {
+      for (const b of builds) {
+        const r = await runSize(b.label, fleet, port, b.distDir);
+        report(r);
+        results.push(r);
+      }
+      if (builds.length > 1) {
+        const js = results.slice(-builds.length).map((r) => median(r.passes.map(jsMs)));
+        console.log(
+          `  ratio of JavaScript per pass, new / ${builds[0]!.label}: ${(js.at(-1)! / js[0]!).toFixed(3)}`,
+        );
+      }
+    }
+    const newest = results.filter((x) => x.label === 'new');
+    const largest = newest.at(-1);
+    if (largest) {
+      const perFrame = (largest.pan.busyMs - largest.pan.renderMs) / Math.max(1, largest.pan.frames);
+      verdict(`monitor ${largest.fleet} panning`, 'js per frame', perFrame, 8);
+    }
+    for (const r of newest) {
+      verdict(`monitor ${r.fleet}`, 'js per pass', median(r.passes.map(jsMs)), budgetMs(r.fleet));
+    }
   } finally {
-    rmSync(distDir, { recursive: true, force: true });
+    for (const b of builds) rmSync(b.distDir, { recursive: true, force: true });
+    for (const t of trees) t.dispose();
   }
 }
 

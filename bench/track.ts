@@ -1,0 +1,217 @@
+// Track playback with a week-long track: the production demo build in headless chromium, the track
+// answer replaced by one of POINTS points (a point every 12 s for a week). Per run it reads a Chromium
+// trace from the track request until the line and its start and end markers are drawn: the time from
+// the request to the last task, the main thread's JavaScript and style/paint/commit (the rasteriser's
+// wait) in between, and the longest task.
+//
+// Run: npx tsx bench/track.ts [runs] [--base REF]    default 5 runs per build
+// The last lines hold the figures against their budgets; the exit code is 0 only when both are met.
+import { rmSync } from 'node:fs';
+import type { CDPSession, Page, Route } from 'playwright-core';
+import { startGateway } from '../gateway/src/startGateway';
+import { launch, openPhone } from '../e2e/support/browser';
+import {
+  buildDemo,
+  freePort,
+  loginDemo,
+  machineLoad,
+  median,
+  sizesFromArgs,
+  sleep,
+  treesFromArgs,
+  verdict,
+} from './support';
+import { TraceFigures, type TraceEvent } from './TraceFigures';
+
+const args = process.argv.slice(2);
+const RUNS = sizesFromArgs(args)[0] ?? 5;
+const POINTS = 50_000;
+const TRACK_PATH = '/playback/batch/query';
+const PREFERRED_PORT = 8953;
+const BUDGET_MS = 250;
+const LONG_TASK_MS = 50;
+
+interface Hooks {
+  __router: {
+    names(): string[];
+    toName(route: string, params?: Record<string, string>): void;
+    back(): Promise<void>;
+  };
+  __map?: { markers(): { id: string }[] };
+}
+
+/** The answer text of a week-long track that starts where the vehicle's real one starts. */
+function weekTrack(start: { lat: number; lng: number; time: number }, imei: string): string {
+  const rows: string[] = [];
+  let lat = start.lat;
+  let lng = start.lng;
+  for (let i = 0; i < POINTS; i++) {
+    // A slow wander, reals written with their decimals as the gateway writes them.
+    lat += Math.sin(i / 300) * 0.0004;
+    lng += Math.cos(i / 470) * 0.0004;
+    const speed = (40 + 30 * Math.sin(i / 50)).toFixed(1);
+    rows.push(
+      `{"address":"","course":${(i * 7) % 360},"distance":${i * 30},"imei":"${imei}",` +
+        `"lat":${lat.toFixed(6)},"lng":${lng.toFixed(6)},"locType":1,"speed":${speed},"time":${start.time + i * 12_000}}`,
+    );
+  }
+  return `{"code":0,"data":[${rows.join(',')}],"message":"success","subCode":0,"subMessage":"success"}`;
+}
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+    },
+  });
+}
+
+async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<string>((r) => cdp.once('Tracing.tracingComplete', (e) => r(e.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const handle = await done;
+  const chunks: Buffer[] = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
+    chunks.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as
+    { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+interface Run {
+  requestToDrawnMs: number;
+  jsMs: number;
+  renderMs: number;
+  longestMs: number;
+  longTasks: number;
+}
+
+/** The trace's request and answer times of the track call. */
+function trackTimes(events: readonly TraceEvent[]): { sent: number; arrived: number } {
+  const send = events.find(
+    (e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(TRACK_PATH),
+  );
+  if (!send) throw new Error('the trace holds no track request');
+  const id = String(send.args?.data?.requestId);
+  const answer = events.find(
+    (e) => e.name === 'ResourceReceiveResponse' && String(e.args?.data?.requestId) === id,
+  );
+  if (!answer) throw new Error('the trace holds no track answer');
+  return { sent: send.ts / 1000, arrived: answer.ts / 1000 };
+}
+
+async function oneRun(page: Page, cdp: CDPSession, vehicle: { id: string; plate: string }): Promise<Run> {
+  await startTrace(cdp);
+  await page.evaluate(
+    (v) =>
+      (window as unknown as Hooks).__router.toName('/track_playback', { truckId: v.id, platNumber: v.plate }),
+    vehicle,
+  );
+  await page.waitForFunction(
+    () => {
+      const ids = (window as unknown as Hooks).__map?.markers().map((m) => m.id) ?? [];
+      return ids.includes('track-start') && ids.includes('track-end');
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  await sleep(1500);
+  const trace = await stopTrace(cdp);
+  const figures = new TraceFigures(trace);
+  const { sent, arrived } = trackTimes(trace);
+  const pass = figures.pass(arrived, arrived + 10_000);
+  const all = figures.between(sent, arrived + pass.spanMs);
+  const longTasks = figures.taskDurations(sent, arrived + pass.spanMs).filter((d) => d > LONG_TASK_MS).length;
+  await page.evaluate(() => (window as unknown as Hooks).__router.back());
+  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
+  return {
+    requestToDrawnMs: arrived + pass.spanMs - sent,
+    jsMs: all.busyMs - all.renderMs,
+    renderMs: all.renderMs,
+    longestMs: all.longestMs,
+    longTasks,
+  };
+}
+
+async function runBuild(label: string, port: number, distDir: string): Promise<Run[]> {
+  const gateway = await startGateway({ port, fleetSize: 200, distDir });
+  const browser = await launch();
+  try {
+    const { page, context } = await openPhone(browser);
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_user_notice', 'true'));
+    await loginDemo(page, `${gateway.url}/`);
+    // The week's track begins where the vehicle's real one does; it is made once per build.
+    let body = '';
+    await page.route(`**${TRACK_PATH}**`, async (route: Route) => {
+      const real = await route.fetch();
+      const json = (await real.json()) as {
+        data?: { lat?: number; lng?: number; time?: number; imei?: string }[];
+      };
+      const first = json.data?.[0];
+      const start = {
+        lat: Number(first?.lat ?? 30.57),
+        lng: Number(first?.lng ?? 104.06),
+        time: Number(first?.time ?? Date.now() - 7 * 86_400_000),
+      };
+      body ||= weekTrack(start, first?.imei ?? '');
+      await route.fulfill({ status: 200, contentType: 'application/json;charset=UTF-8', body });
+    });
+    const vehicle = await firstVehicle(page);
+    const cdp = await context.newCDPSession(page);
+    const runs: Run[] = [];
+    // One run to warm the page's code and the icons, not counted.
+    await oneRun(page, cdp, vehicle);
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp, vehicle));
+    console.log(`  ${label}: ${runs.map((r) => r.requestToDrawnMs.toFixed(0)).join(', ')} ms`);
+    return runs;
+  } finally {
+    await browser.close();
+    await gateway.close();
+  }
+}
+
+/** The first vehicle the monitoring tab's fleet answer lists. */
+async function firstVehicle(page: Page): Promise<{ id: string; plate: string }> {
+  const answer = page.waitForResponse(
+    (r) => r.url().includes('/ems/dailyOrgStat') && r.request().method() === 'GET',
+  );
+  await page.getByRole('tab', { name: '全图监控' }).click();
+  const rows =
+    ((await (await answer).json()) as { data?: { id?: string; plateNumber?: string }[] }).data ?? [];
+  const v = rows.find((r) => r.id);
+  if (!v) throw new Error('the fleet answer lists no vehicle');
+  return { id: String(v.id), plate: v.plateNumber ?? '' };
+}
+
+async function main(): Promise<void> {
+  const port = await freePort(PREFERRED_PORT);
+  const trees = treesFromArgs(args);
+  const builds: { label: string; distDir: string }[] = [];
+  try {
+    console.log(`track of ${POINTS} points, ${RUNS} runs per build; load average ${machineLoad()}`);
+    for (const tree of trees) builds.push({ label: tree.label, distDir: await buildDemo(tree, port) });
+    const results = new Map<string, Run[]>();
+    for (const b of builds) results.set(b.label, await runBuild(b.label, port, b.distDir));
+    for (const [label, runs] of results) {
+      const med = (pick: (r: Run) => number) => median(runs.map(pick)).toFixed(1);
+      console.log(
+        `${label}: request to drawn line ${med((r) => r.requestToDrawnMs)} ms; JavaScript ${med((r) => r.jsMs)} ms,` +
+          ` style/layout/paint/commit (the rasteriser's wait) ${med((r) => r.renderMs)} ms;` +
+          ` longest task ${med((r) => r.longestMs)} ms, tasks > ${LONG_TASK_MS} ms: ${med((r) => r.longTasks)}`,
+      );
+    }
+    const runs = results.get('new') ?? [];
+    verdict('track 50000', 'longest task', median(runs.map((r) => r.longestMs)), LONG_TASK_MS);
+    verdict('track 50000', 'request to drawn line', median(runs.map((r) => r.requestToDrawnMs)), BUDGET_MS);
+  } finally {
+    for (const b of builds) rmSync(b.distDir, { recursive: true, force: true });
+    for (const t of trees) t.dispose();
+  }
+}
+
+await main();
