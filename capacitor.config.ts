@@ -5,8 +5,10 @@ const config: CapacitorConfig = {
   appName: '摩瓦纳车管',
   webDir: 'dist',
   plugins: {
-    // Native HTTP lets the app reach the gateway without CORS and keeps cookies in the native jar.
-    CapacitorHttp: { enabled: true },
+    // Capacitor's HTTP would take over fetch and XMLHttpRequest and decode JSON answers natively,
+    // losing 56.0 against 56 and long ids. Gateway calls go through the native HTTP plugin, which
+    // hands the body over as text; everything else stays with the WebView.
+    CapacitorHttp: { enabled: false },
   },
 };
 
