@@ -344,4 +344,3 @@ describe('opening on a phone', () => {
     expect(SPUtils.getToken()).toBe('WEB');
   });
 });
-
