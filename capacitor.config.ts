@@ -1,12 +1,36 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.fleet.client',
   appName: '摩瓦纳车管',
   webDir: 'dist',
+  android: {
+    // Android 15 draws apps under the system bars; the web view is kept between them there, as on
+    // earlier versions, so the page's safe-area insets are those of the cut-out only.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
-    // Native HTTP lets the app reach the gateway without CORS and keeps cookies in the native jar.
-    CapacitorHttp: { enabled: true },
+    // Capacitor's HTTP would take over fetch and XMLHttpRequest and decode JSON answers natively,
+    // losing 56.0 against 56 and long ids. Gateway calls go through the native HTTP plugin, which
+    // hands the body over as text; everything else stays with the WebView.
+    CapacitorHttp: { enabled: false },
+    // The page frame decides per page whether its body makes room for the keyboard; iOS must not
+    // resize the web view behind its back (Android resizes it, and the frame accounts for that).
+    Keyboard: { resize: 'none' as KeyboardResize },
+    SplashScreen: {
+      launchShowDuration: 0,
+      backgroundColor: '#ffffff',
+      showSpinner: false,
+    },
+    StatusBar: {
+      // Dark text: the title bars are light. On iOS the bars reach under the status bar through
+      // the safe-area inset; Android keeps the web view below a white status bar (its web view
+      // does not report the status bar as a safe area).
+      style: 'LIGHT',
+      overlaysWebView: false,
+      backgroundColor: '#ffffff',
+    },
   },
 };
 

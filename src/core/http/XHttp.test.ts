@@ -10,7 +10,7 @@ import { Environment } from '../config/Environment';
 import { LogoutUtils } from '../state/LogoutUtils';
 import { SPUtils } from '../storage/SPUtils';
 import { DateTimeUtils } from '../utils/DateTimeUtils';
-import { ERR_CONNECT_TIMEOUT } from './capacitorHttpAdapter';
+import { ERR_CONNECT_TIMEOUT } from './nativeHttpAdapter';
 import { Real } from './Real';
 import { RequestFailure } from './RequestFailure';
 import { sign } from './signature';

@@ -14,7 +14,7 @@ import { Environment } from '../config/Environment';
 import { SPUtils } from '../storage/SPUtils';
 import { LogoutUtils } from '../state/LogoutUtils';
 import { DateTimeUtils } from '../utils/DateTimeUtils';
-import { capacitorHttpAdapter, ERR_CONNECT_TIMEOUT } from './capacitorHttpAdapter';
+import { nativeHttpAdapter, ERR_CONNECT_TIMEOUT } from './nativeHttpAdapter';
 import { HttpResponse } from './HttpResponse';
 import { Json } from './Json';
 import { appendQuery, type QueryMap } from './queryString';
@@ -203,12 +203,12 @@ export class XHttp {
       transformRequest: [encodeBody],
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status < 300,
-      // In a browser the WebView's cookie jar keeps the gateway's cookies; natively Capacitor's own.
+      // In a browser the WebView's cookie jar keeps the gateway's cookies; natively the plugin's own.
       withCredentials: !native,
       adapter:
         XHttp.testAdapter ??
         (native
-          ? capacitorHttpAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS })
+          ? nativeHttpAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS })
           : undefined),
     });
     client.interceptors.request.use(XHttp.signingStep);

@@ -192,6 +192,12 @@ describe('writes', () => {
   });
 });
 
+/** What a completed login leaves in the plain settings beside the token. */
+const signedIn: [string, string][] = [
+  ['key_user_notice', 'true'],
+  ['key_userInfo', '{"id":"7","userName":"张三"}'],
+];
+
 describe('the token', () => {
   it('stays with the other settings in a browser', async () => {
     await open();
@@ -203,7 +209,7 @@ describe('the token', () => {
 
   it('lives in the secure store on a phone, mirrored in memory', async () => {
     native(true);
-    settings = new MemorySettingsBackend([['key_token', 'PLAIN-OLD']]);
+    settings = new MemorySettingsBackend([['key_token', 'PLAIN-OLD'], ...signedIn]);
     secure = new MemorySettingsBackend([['key_token', 'SECURE-1']]);
     SPUtils.resetForTests(settings, secure);
     await SPUtils.init();
@@ -282,5 +288,59 @@ describe('getUserInfo', () => {
     expect(SPUtils.getUserInfo().periodOfValidity).toEqual(new Real(30));
     await SPUtils.flush();
     expect(settings.data.get('key_userInfo')).toBe('{"id":"u2","periodOfValidity":30.0}');
+  });
+});
+
+describe('opening on a phone', () => {
+  async function openNative(plain: [string, string][], token?: string): Promise<void> {
+    native(true);
+    settings = new MemorySettingsBackend(plain);
+    secure = new MemorySettingsBackend(token === undefined ? [] : [['key_token', token]]);
+    SPUtils.resetForTests(settings, secure);
+    await SPUtils.init();
+    await SPUtils.flush();
+  }
+
+  it('treats a secure store that cannot be read as no token, prints it, and opens the rest', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    native(true);
+    settings = new MemorySettingsBackend(signedIn);
+    secure = new MemorySettingsBackend([['key_token', 'SECRET-TOKEN-42']]);
+    secure.failLoadsWith(new Error('Keychain item SECRET-TOKEN-42 unreadable'));
+    SPUtils.resetForTests(settings, secure);
+    await SPUtils.init();
+    expect(SPUtils.isLogined()).toBe(false);
+    expect(SPUtils.getUserNotice()).toBe(true);
+    const lines = printed.mock.calls.map((c) => c.join(' '));
+    expect(lines.some((l) => l.startsWith('安全存储读取失败'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('SECRET-TOKEN-42');
+  });
+
+  it('still fails to open when the settings store itself cannot be read', async () => {
+    native(true);
+    settings = new MemorySettingsBackend(signedIn);
+    settings.failLoadsWith(new Error('storage unavailable'));
+    SPUtils.resetForTests(settings, new MemorySettingsBackend());
+    await expect(SPUtils.init()).rejects.toThrow('storage unavailable');
+  });
+
+  it.each([
+    ['no consent (a reinstall keeps the Keychain)', false, [signedIn[1]!]],
+    ['consent refused', false, [['key_user_notice', 'false'], signedIn[1]!]],
+    ['no stored user', false, [signedIn[0]!]],
+    ['consent and user', true, signedIn],
+  ] as [string, boolean, [string, string][]][])(
+    'a token found with %s is kept: %s',
+    async (_, kept, plain) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      await openNative(plain, 'T-1');
+      expect(SPUtils.isLogined()).toBe(kept);
+      expect(secure.data.has('key_token')).toBe(kept);
+    },
+  );
+
+  it('leaves a browser token alone: the browser store goes with the site data as a whole', async () => {
+    await open({ key_token: 'WEB' });
+    expect(SPUtils.getToken()).toBe('WEB');
   });
 });

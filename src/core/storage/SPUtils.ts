@@ -112,15 +112,45 @@ function isPlainJsonObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !Real.is(v);
 }
 
+function tokenIsSecure(): boolean {
+  return backendOf(KEY_TOKEN) !== backendOf(KEY_USER_INFO);
+}
+
+async function loadKey(key: string): Promise<string | undefined> {
+  try {
+    return await backendOf(key).load(key);
+  } catch (e) {
+    // A Keychain or Keystore item that cannot be read (a changed device lock, a restored backup)
+    // must not keep the app from starting: the user simply signs in again. The settings store
+    // failing is another matter and still fails the start.
+    if (key !== KEY_TOKEN || !tokenIsSecure()) throw e;
+    console.log(`安全存储读取失败：${e instanceof Error ? e.name : 'error'}`);
+    return undefined;
+  }
+}
+
 async function load(): Promise<void> {
   await Promise.all(
     ALL_KEYS.map(async (key) => {
-      const value = await backendOf(key).load(key);
+      const value = await loadKey(key);
       if (written.has(key)) return;
       if (value === undefined) memory.delete(key);
       else memory.set(key, value);
     }),
   );
+  dropOrphanToken();
+}
+
+/**
+ * iOS keeps Keychain items when the app is removed, while the preferences go with it: after a
+ * reinstall a token is found with no consent and no user beside it. Signing in with it would skip
+ * the consent question and leave the pages without a user, so such a token is removed.
+ */
+function dropOrphanToken(): void {
+  if (!tokenIsSecure() || written.has(KEY_TOKEN) || !memory.has(KEY_TOKEN)) return;
+  if (readBoolean(KEY_USER_NOTICE) === true && memory.has(KEY_USER_INFO)) return;
+  console.log('登录信息不完整，已清除');
+  remove(KEY_TOKEN);
 }
 
 /**

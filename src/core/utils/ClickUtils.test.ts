@@ -3,7 +3,8 @@ import { ClickUtils } from './ClickUtils';
 import { ToastUtils } from './ToastUtils';
 
 const leaveApp = vi.hoisted(() => vi.fn());
-vi.mock('../router/leaveApp', () => ({ leaveApp, canLeaveApp: () => true }));
+const platform = vi.hoisted(() => ({ canLeave: true }));
+vi.mock('../router/leaveApp', () => ({ leaveApp, canLeaveApp: () => platform.canLeave }));
 
 const T0 = Date.UTC(2026, 0, 5, 8, 0, 0);
 
@@ -12,6 +13,7 @@ beforeEach(() => {
   vi.setSystemTime(T0);
   ClickUtils.resetForTests();
   leaveApp.mockClear();
+  platform.canLeave = true;
 });
 
 afterEach(() => {
@@ -59,6 +61,17 @@ describe('ClickUtils.exitBy2Click', () => {
     vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
     await pressAt(0);
     expect(await pressAt(-500)).toBe(false);
+    expect(leaveApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('ClickUtils.exitBy2Click where the app cannot be left (browser, iOS)', () => {
+  it('promises no exit: no "press again to exit" hint, and the page stays, press after press', async () => {
+    platform.canLeave = false;
+    const toast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
+    expect(await pressAt(0)).toBe(false);
+    expect(await pressAt(500)).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
     expect(leaveApp).not.toHaveBeenCalled();
   });
 });

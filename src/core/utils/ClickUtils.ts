@@ -1,4 +1,4 @@
-import { leaveApp } from '../router/leaveApp';
+import { canLeaveApp, leaveApp } from '../router/leaveApp';
 import { ToastUtils } from './ToastUtils';
 
 /** Two back presses this close together (both ends included) leave the app. */
@@ -18,6 +18,8 @@ export class ClickUtils {
    * true; any other press shows the hint, becomes the new first press and answers false.
    */
   static async exitBy2Click(): Promise<boolean> {
+    // A browser tab and an iOS app cannot be closed from inside: no press there promises an exit.
+    if (!canLeaveApp()) return false;
     const now = Date.now();
     // A clock set back between the presses gives a negative gap: that is not a quick second press.
     if (lastPressedAt !== undefined && now - lastPressedAt >= 0 && now - lastPressedAt <= EXIT_WINDOW_MS) {

@@ -1,3 +1,5 @@
+import { NativeKeyboard } from '../../platform/keyboard';
+
 /** An element that raises the soft keyboard while it has the focus. */
 function isEditable(el: Element | null): el is HTMLElement {
   if (!(el instanceof HTMLElement)) return false;
@@ -15,12 +17,15 @@ function isEditable(el: Element | null): el is HTMLElement {
 /** Dismissing the soft keyboard and taking the focus from input fields. */
 export class UnFocusUtils {
   /**
-   * Hides the soft keyboard. A web view offers no call for that: the keyboard closes when the field
-   * that raised it loses the focus, so the focused field is blurred.
+   * Hides the soft keyboard. In a browser the keyboard closes when the field that raised it loses
+   * the focus, so the focused field is blurred; on a phone the native keyboard is told as well.
    */
   static keyboardHidden(): void {
     const active = document.activeElement;
-    if (isEditable(active)) active.blur();
+    if (isEditable(active)) {
+      active.blur();
+      NativeKeyboard.hide();
+    }
   }
 
   /**

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
@@ -168,7 +169,8 @@ describe('MainHomePage back', () => {
     expect(XRouter.stack.length).toBe(1);
   });
 
-  it('a first back shows the hint and keeps the page', async () => {
+  it('a first back on Android shows the hint and keeps the page', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     await openMainPage();
     const toast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
     const back = vi.spyOn(XRouter, 'back');

@@ -102,8 +102,11 @@ export function MyScaffold(props: MyScaffoldProps) {
   // A nested frame sees only what its enclosing frame left covered: one shrink per keyboard.
   const enclosingInset = useContext(KeyboardInsetContext);
   const measured = useKeyboardInset();
-  const keyboard = enclosingInset ?? measured;
+  const keyboard = enclosingInset ?? measured.covered;
   const resizes = resizeToAvoidBottomInset !== false;
+  // A page that keeps its size under the keyboard, in a web view that shrank for it (Android):
+  // the outermost frame grows back by that much, so its foot stays behind the keyboard.
+  const regrow = enclosingInset === undefined && !resizes ? measured.absorbed : 0;
   const bottomRef = useRef<HTMLDivElement>(null);
   const [bottomHeight, setBottomHeight] = useState(0);
   useLayoutEffect(() => {
@@ -152,12 +155,15 @@ export function MyScaffold(props: MyScaffoldProps) {
   return (
     <div
       className="my-scaffold"
-      style={{ background: cssColor(backgroundColor) }}
+      style={{
+        background: cssColor(backgroundColor),
+        ...(regrow > 0 ? { height: `calc(100% + ${regrow}px)`, flex: 'none' } : {}),
+      }}
       onClick={onTap ? handleClick : undefined}
       data-frame-depth={depth}
     >
       <FrameDepthContext.Provider value={depth + 1}>
-        <KeyboardInsetContext.Provider value={resizes ? 0 : keyboard}>
+        <KeyboardInsetContext.Provider value={resizes ? 0 : keyboard + regrow}>
           <OverlayHost>
             {bar}
             <div

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { NativeKeyboard } from '../../platform/keyboard';
 
 /** A smaller difference is browser chrome (a toolbar sliding away), not a keyboard. */
 const MIN_KEYBOARD_PX = 80;
@@ -11,16 +12,18 @@ function currentInset(): number {
   return covered >= MIN_KEYBOARD_PX ? covered : 0;
 }
 
-/**
- * How many pixels at the bottom of the window the on-screen keyboard covers. Where the web view
- * resizes itself for the keyboard this stays 0; where only the visual viewport shrinks (iOS) it
- * is the part of the layout hidden behind the keyboard.
- */
-export function useKeyboardInset(): number {
+export interface KeyboardInset {
+  /** Pixels at the bottom of the window that the keyboard covers. */
+  covered: number;
+  /** Pixels the web view itself gave up for the keyboard (it shrank by that much). */
+  absorbed: number;
+}
+
+function useViewportInset(enabled: boolean): number {
   const [inset, setInset] = useState(0);
   useEffect(() => {
     const vv = window.visualViewport;
-    if (!vv) return undefined;
+    if (!enabled || !vv) return undefined;
     const update = () => setInset(currentInset());
     vv.addEventListener('resize', update);
     vv.addEventListener('scroll', update);
@@ -29,6 +32,25 @@ export function useKeyboardInset(): number {
       vv.removeEventListener('resize', update);
       vv.removeEventListener('scroll', update);
     };
-  }, []);
-  return inset;
+  }, [enabled]);
+  return enabled ? inset : 0;
+}
+
+const noSubscription = () => () => {};
+
+/**
+ * Where the on-screen keyboard is. On a phone the native keyboard reports its height and the
+ * frame sees how much room the web view made for it; in a browser only the visual viewport tells:
+ * where the browser resizes the page for the keyboard nothing is covered, where only the visual
+ * viewport shrinks (iOS Safari) the part of the layout behind the keyboard is.
+ */
+export function useKeyboardInset(): KeyboardInset {
+  const native = NativeKeyboard.available();
+  const metrics = useSyncExternalStore(
+    native ? NativeKeyboard.subscribe : noSubscription,
+    NativeKeyboard.metrics,
+  );
+  const viewport = useViewportInset(!native);
+  if (!native) return { covered: viewport, absorbed: 0 };
+  return { covered: metrics.height - metrics.absorbed, absorbed: metrics.absorbed };
 }
