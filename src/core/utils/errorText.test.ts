@@ -34,7 +34,7 @@ describe('printed failures', () => {
   });
 
   it('keeps the text form of a value that has its own', () => {
-    const failure = new RequestFailure('network', '网络错误', 0);
+    const failure = new RequestFailure('connectTimeout', '连接超时', 0);
     expect(printedText(failure)).toBe(String(failure));
   });
 });
