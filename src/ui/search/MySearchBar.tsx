@@ -128,17 +128,18 @@ export function MySearchBar<T>(props: MySearchBarProps<T>) {
     // The hand-over of a focus loss waits until the tap that took the focus has been handled: run at
     // once, it could rebuild the page under the finger (a search swaps a list for its spinner), and
     // the tap would be lost.
-    let pending: (() => void) | undefined;
+    // Drops the hand-over still waiting for its tap, if there is one.
+    let cancelPending: (() => void) | undefined;
     const flush = () => {
-      if (!pending) return;
-      pending();
-      pending = undefined;
+      if (!cancelPending) return;
+      cancelPending();
+      cancelPending = undefined;
       handOver();
     };
     const focusLost = () => {
       flush();
-      pending = afterTap(() => {
-        pending = undefined;
+      cancelPending = afterTap(() => {
+        cancelPending = undefined;
         handOver();
       });
     };
@@ -188,7 +189,7 @@ export function MySearchBar<T>(props: MySearchBarProps<T>) {
       if (focused) {
         focused = false;
         handOver();
-      } else if (pending) {
+      } else if (cancelPending) {
         flush();
       } else if (controller.overlaySearchList !== undefined) {
         controller.close();
