@@ -5,7 +5,7 @@ import { encipher } from './support/demoSettings';
 import { gatewayCall } from './support/gateway';
 import { clearAnalytics, pageTrail, routerNames, waitForStack } from './support/hooks';
 import { phoneBrowser } from './support/journey';
-import { agreeToPolicy, DEMO, loginAs, toastsGone, VIEWER } from './support/session';
+import { agreeToPolicy, consentGiven, DEMO, loginAs, toastsGone, VIEWER } from './support/session';
 
 const openPhone = phoneBrowser();
 
@@ -163,6 +163,38 @@ describe('personal center', () => {
     await page.getByRole('button', { name: '登出' }).click();
     await waitForStack(page, ['/login']);
 
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('personal center in English', () => {
+  it('wraps the long entry texts within their cards, the left one over its two lines', async () => {
+    const { page, context, errors } = await openPhone();
+    await consentGiven(context);
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.key_locale', 'en_US'));
+    await page.goto(BASE_URL);
+    await waitForStack(page, ['/login']);
+    await page.getByPlaceholder('Please enter your login name or email').fill(DEMO.name);
+    await page.getByPlaceholder('Please enter your password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await waitForStack(page, ['MainHomePage']);
+    await page.getByRole('tab', { name: 'Personal' }).click();
+    await page.locator('.personal-center__user').waitFor();
+
+    const texts = page.locator('.personal-center__entry-text');
+    // How many lines each text is laid out on, and whether any runs out of its card sideways.
+    const layout = await texts.evaluateAll((els) =>
+      els.map((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        return { lines: tops.size, overflows: el.scrollWidth > el.clientWidth };
+      }),
+    );
+    expect(layout[0]).toEqual({ lines: 2, overflows: false });
+    expect(layout[1]!.overflows).toBe(false);
+    await page.screenshot({ path: 'e2e/screenshots/personal-center-en.png' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openRoute, routerNames, waitForDepth } from './support/hooks';
+import { openRoute, routerBack, routerNames, waitForDepth } from './support/hooks';
 import { phoneBrowser, requestsTo } from './support/journey';
 import { startLoggedIn } from './support/session';
 
@@ -78,6 +78,36 @@ describe('live video', () => {
         timeout: 20000,
       })
       .toBe(true);
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a tap on a card link while the search field has the focus opens the live view and reloads nothing', async () => {
+    const { page, context, errors } = await openPhone();
+    const listAsked = requestsTo(page, '/video/paging');
+    await startLoggedIn(page);
+    await openRoute(page, '/live_video');
+    const cards = page.locator('.live-video__card');
+    await expect.poll(() => cards.count()).toBe(10);
+
+    // A real focus and a real touch: the touch moves the focus away from the field as it lands.
+    const field = page.getByPlaceholder('输入车牌号或设备号查询');
+    await field.tap();
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    const texts = await cards.allInnerTexts();
+    const open = texts.findIndex((t) => !/信号中断|设备未启用/.test(t));
+    expect(open).toBeGreaterThanOrEqual(0);
+    await cards.nth(open).getByRole('button', { name: '实时视频' }).tap();
+    await waitForDepth(page, 3);
+    expect(await routerNames(page)).toEqual(['MainHomePage', '/live_video', '/live_video_details']);
+
+    // The field's text did not change: the covered list stays as it was, asked for once.
+    await routerBack(page);
+    await waitForDepth(page, 2);
+    await expect.poll(() => cards.count()).toBe(10);
+    expect(listAsked.map((u) => u.search)).toEqual(['?pageNo=1&pageSize=10']);
+    await page.screenshot({ path: 'e2e/screenshots/live-video-after-focused-tap.png' });
 
     expect(errors).toEqual([]);
     await context.close();

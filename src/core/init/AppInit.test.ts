@@ -49,6 +49,19 @@ describe('the console guard', () => {
     expect(printed.map((p) => p.line)).toEqual(['日志拦截: TypeError: bad value', '日志拦截: at Page']);
   });
 
+  it('reports a failure that is no Error by its message, not "[object …]"', () => {
+    // As the browser's position error: an object of its own class, with a code and a message only.
+    class GeolocationPositionError {
+      readonly code = 3;
+      readonly message = 'Timeout expired';
+      get [Symbol.toStringTag]() {
+        return 'GeolocationPositionError';
+      }
+    }
+    AppInit.reportErrorAndLog(AppInit.makeDetails(new GeolocationPositionError()));
+    expect(printed.map((p) => p.line)).toEqual(['日志拦截: GeolocationPositionError: Timeout expired']);
+  });
+
   it('installing twice does not prefix twice', () => {
     AppInit.installGuard(fake);
     fake.log('x');

@@ -1,6 +1,7 @@
 import type { ErrorInfo } from 'react';
 import { DefaultApp } from './DefaultApp';
 import { redact } from './redact';
+import { printedText } from '../utils/errorText';
 
 /** The console as it was before the guard wrapped it: the "parent" of every intercepted line. */
 export type ParentConsole = Pick<Console, 'log' | 'info' | 'warn' | 'error' | 'debug'>;
@@ -21,7 +22,7 @@ function textOf(value: unknown): string {
     // Records and failures print their own text form; plain data is shown as JSON.
     const proto = Object.getPrototypeOf(value) as object | null;
     if (proto !== Object.prototype && proto !== null && !Array.isArray(value)) {
-      const s = String(value);
+      const s = printedText(value);
       if (s !== '[object Object]') return s;
     }
     try {

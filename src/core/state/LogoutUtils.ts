@@ -2,15 +2,12 @@ import { environmentByName } from '../config/Environment';
 import type { Environment } from '../config/Environment';
 import { XRouter } from '../router/XRouter';
 import { SPUtils } from '../storage/SPUtils';
+import { errorText } from '../utils/errorText';
 
 type LogoutStep = () => void;
 
 const steps: LogoutStep[] = [];
 let running = false;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class LogoutUtils {
   /**

@@ -6,6 +6,7 @@ import { UserInfo } from '../../data/records/UserInfo';
 import { PreferencesBackend } from './PreferencesBackend';
 import { SecureTokenBackend } from './SecureTokenBackend';
 import type { SettingsBackend } from './SettingsBackend';
+import { errorText } from '../utils/errorText';
 
 export type Brightness = 'light' | 'dark';
 
@@ -58,10 +59,6 @@ function currentBackends(): Backends {
 function backendOf(key: string): SettingsBackend {
   const { settings, secure } = currentBackends();
   return key === KEY_TOKEN && Capacitor.isNativePlatform() ? secure : settings;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function persist(key: string, op: (backend: SettingsBackend) => Promise<void>): void {

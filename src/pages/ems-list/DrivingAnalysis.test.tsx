@@ -249,6 +249,73 @@ describe('DrivingAnalysis share', () => {
   });
 });
 
+/** The outline of an SVG path made of straight lines only (M, L, H, V, Z, absolute or relative). */
+function outline(d: string): [number, number][] {
+  const points: [number, number][] = [];
+  let x = 0;
+  let y = 0;
+  for (const [, cmd, args] of d.matchAll(/([MLHVZmlhvz])([^MLHVZmlhvz]*)/g)) {
+    const n = (args ?? '').match(/-?\d*\.?\d+/g)?.map(Number) ?? [];
+    const rel = cmd === cmd!.toLowerCase();
+    switch (cmd!.toUpperCase()) {
+      case 'M':
+      case 'L':
+        for (let i = 0; i + 1 < n.length; i += 2) {
+          x = rel ? x + n[i]! : n[i]!;
+          y = rel ? y + n[i + 1]! : n[i + 1]!;
+          points.push([x, y]);
+        }
+        break;
+      case 'H':
+        for (const v of n) points.push([(x = rel ? x + v : v), y]);
+        break;
+      case 'V':
+        for (const v of n) points.push([x, (y = rel ? y + v : v)]);
+        break;
+      default:
+        break;
+    }
+  }
+  return points;
+}
+
+/** Whether a point lies inside a polygon (even-odd rule), as the SVG fill would paint it. */
+function inside([px, py]: [number, number], poly: [number, number][]): boolean {
+  let odd = false;
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const [xi, yi] = poly[i]!;
+    const [xj, yj] = poly[j]!;
+    if (yi > py !== yj > py && px < ((xj - xi) * (py - yi)) / (yj - yi) + xi) odd = !odd;
+  }
+  return odd;
+}
+
+describe('DrivingAnalysis screen', () => {
+  it('draws the metric tiles’ arrow with a filled shaft over its head, not a bare chevron', async () => {
+    await open(new Map<string, unknown>([['info', row({ truckId: 't1', plateNumber: '川A1' })]]));
+    const d = document.querySelector('.driving-analysis__arrow path')?.getAttribute('d') ?? '';
+    const arrow = outline(d);
+    // In a 24 × 24 box pointing down: the shaft runs down the middle, the head spreads at the foot.
+    for (const [point, painted] of [
+      [[12, 6], true],
+      [[12, 12], true],
+      [[12, 18], true],
+      [[6, 12.5], true],
+      [[6, 6], false],
+      [[18, 6], false],
+    ] as [[number, number], boolean][]) {
+      expect(inside(point, arrow), `(${point.join(', ')})`).toBe(painted);
+    }
+  });
+
+  it('has a bar in the page colour without a shadow, like its sibling report pages', async () => {
+    await open(new Map<string, unknown>([['info', row({ truckId: 't1', plateNumber: '川A1' })]]));
+    const bar = document.querySelector<HTMLElement>('.my-scaffold__bar');
+    expect(bar?.style.background).toBe('#f5f6fa');
+    expect(bar?.style.boxShadow).toBe('');
+  });
+});
+
 describe('setValues', () => {
   it.each([
     ['1500', '1500'],

@@ -51,7 +51,7 @@ function MetricTile({ label, value, color }: { label: string; value: unknown; co
     <div className="driving-analysis__metric">
       <TextWidget value={label} fontSize={12} color={0xff939bac} textAlign="center" maxLines={1} />
       <svg className="driving-analysis__arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d="M12 4v13.2l-5-5-1.4 1.4L12 20l6.4-6.4-1.4-1.4-5 5V4z" fill={cssColor(color)} />
+        <path d="M20 12l-1.41-1.41L13 16.17V4h-2v12.17l-5.58-5.59L4 12l8 8 8-8z" fill={cssColor(color)} />
       </svg>
       <TextWidget value={value} fontSize={16} fontWeight={500} color={color} textAlign="center" />
     </div>
@@ -278,8 +278,8 @@ export function DrivingAnalysis() {
     <MyScaffold
       title={t.drivingAnalysis}
       actionViews={[<SearchButton key="search" onSearch={() => void onSearch()} />]}
+      appBarElevation={0}
       backgroundColor={0xfff5f6fa}
-      headColor={0xffffffff}
       onTap={() => overlay.close()}
       body={body}
     />

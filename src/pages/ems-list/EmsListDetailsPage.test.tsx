@@ -159,6 +159,20 @@ describe('EmsListDetailsPage requests', () => {
   });
 });
 
+describe('EmsListDetailsPage direction icon', () => {
+  it('keeps its own colour while descending and is tinted blue (33, 150, 243) while ascending', async () => {
+    const user = userEvent.setup();
+    openList();
+    await answerPage(lastPageCall(), travelPage(1, 1, '川A1'));
+    const tint = () => document.querySelector<HTMLElement>('.ems-list-page__direction-tint');
+    expect(tint()).toBeNull();
+    await user.click(screen.getByRole('button', { name: '降序' }));
+    expect(tint()?.style.background).toBe('#2196f3');
+    await user.click(screen.getByRole('button', { name: '升序' }));
+    expect(tint()).toBeNull();
+  });
+});
+
 describe('EmsListDetailsPage paging', () => {
   it('loads pages 2 and 3 at the end of the list, then says there is no more', async () => {
     const toast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});

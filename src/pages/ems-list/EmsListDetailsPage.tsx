@@ -29,7 +29,8 @@ export const SORT_FIELDS: ReadonlyMap<string, string> = new Map([
   ['mileage', '里程'],
 ]);
 
-const ACCENT_BLUE = 0xff448aff;
+/** The ascending icon's tint: the material blue, not the accent blue of the list's links and spinners. */
+const SORT_BLUE = 0xff2196f3;
 
 /**
  * The EMS list: the fleet's vehicles with their figures over a period, ten per request, more as the
@@ -175,7 +176,7 @@ export function EmsListDetailsPage() {
         <span
           className="ems-list-page__direction-tint"
           style={{
-            background: cssColor(ACCENT_BLUE),
+            background: cssColor(SORT_BLUE),
             WebkitMaskImage: `url(${sortingIcon})`,
             maskImage: `url(${sortingIcon})`,
           }}

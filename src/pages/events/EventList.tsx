@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import type { UIEvent } from 'react';
+import type { ReactNode, UIEvent } from 'react';
 import { I18n } from '../../core/i18n/I18n';
 import { XRouter } from '../../core/router/XRouter';
 import { EventType } from '../../core/utils/EventType';
@@ -15,6 +15,8 @@ import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
 import { enteredListEnd } from '../../ui/list/listEnd';
 import { InkArea } from '../../ui/widgets/InkArea';
 import { LabelAndValue } from '../../ui/widgets/LabelAndValue';
+import { LoadingDialog } from '../../ui/widgets/LoadingDialog';
+import { BLUE_ACCENT } from '../../ui/widgets/themeColors';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { GroupTag } from './GroupTag';
@@ -33,6 +35,7 @@ export interface EventListProps {
 }
 
 const LOCUS_BLUE = 0xff2058a8;
+const TRANSPARENT = 0x00000000;
 
 function EventCard({
   info,
@@ -127,10 +130,16 @@ export function EventList({ list, loadingStatus, onLoadMore, page, startTime, en
     ToastUtils.toast(I18n.of().noMoreData);
   };
 
-  const footer =
-    loadingStatus === LoadingStatus.LOADING || loadingStatus === LoadingStatus.ERROR
-      ? LoadStatusJudgment.isLoadStatus(loadingStatus, { retry: onLoadMore })
-      : null;
+  let footer: ReactNode = null;
+  if (loadingStatus === LoadingStatus.LOADING) {
+    footer = (
+      <div className="event-list__loading" data-load-status="loading">
+        <LoadingDialog backgroundColor={TRANSPARENT} loadingColor={BLUE_ACCENT} size={20} />
+      </div>
+    );
+  } else if (loadingStatus === LoadingStatus.ERROR) {
+    footer = LoadStatusJudgment.isLoadStatus(loadingStatus, { retry: onLoadMore });
+  }
 
   return (
     <div className="event-list" onScroll={onScroll} data-testid="event-list">

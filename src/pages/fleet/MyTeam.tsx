@@ -193,7 +193,7 @@ export function MyTeam() {
         color={BLACK}
         hintText="输入车牌号"
         isShowOverlay={false}
-        clickSubmit={(text) => list.search(text)}
+        clickSubmit={(text) => list.handOver(text)}
       />
     </div>
   );

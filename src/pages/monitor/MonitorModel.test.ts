@@ -252,6 +252,21 @@ describe('refresh loop', () => {
     expect(logs).toContain('获取定位权限失败：Not implemented on web.');
     expect(map.callsOf('setStatus')).toEqual([[{ lat: 31, lng: 121 }, 10]]);
   });
+  it('prints the text of a position failure that is no Error, not "[object GeolocationPositionError]"', async () => {
+    // The browser rejects with its own error object: it has a code and a message but no text form.
+    class GeolocationPositionError {
+      readonly code = 1;
+      readonly message = 'User denied Geolocation';
+      get [Symbol.toStringTag]() {
+        return 'GeolocationPositionError';
+      }
+    }
+    make({ ...location, getCurrentPosition: () => Promise.reject(new GeolocationPositionError()) }).start();
+    model.onMapCreated(map);
+    await flush();
+    expect(logs).toContain('获取定位错误：GeolocationPositionError: User denied Geolocation');
+    expect(map.callsOf('setStatus')).toEqual([]);
+  });
 });
 
 describe('vehicles and markers', () => {

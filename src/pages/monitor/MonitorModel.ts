@@ -18,6 +18,7 @@ import { isValidLatLng } from '../../platform/map/MapLayer';
 import type { DeviceLocation } from './DeviceLocation';
 import { PostDataSource } from './PostDataSource';
 import { VehicleStatusAndTable } from './VehicleStatusAndTable';
+import { errorText } from '../../core/utils/errorText';
 
 /** The main-page tab this page is. */
 export const MONITOR_TAB = 1;
@@ -42,10 +43,6 @@ export interface MonitorModelDeps {
   appStatus: AppStatus;
   dailyVehicleLocation: DailyVehicleLocation;
   location: DeviceLocation;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The vehicle id as the markers carry it; none when the record has no usable id. */

@@ -8,15 +8,12 @@ import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { LabelAndValue } from '../../ui/widgets/LabelAndValue';
 import logoUrl from '../../assets/img/logo-icon.png';
 import './AboutTheSystem.css';
+import { errorText } from '../../core/utils/errorText';
 
 /** The about page's key: it names the page for the router and the statistics service. */
 export const ABOUT_THE_SYSTEM_KEY = 'AboutTheSystem';
 
 const NO_INFO: ReadonlyMap<string, string> = new Map();
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** One label and value row: the label in black, the value in blue accent at the far end. */
 function Row({ label, value }: { label: string; value: string | undefined }) {

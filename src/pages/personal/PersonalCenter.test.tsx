@@ -34,11 +34,15 @@ const USER = {
   roles: [{ id: '2', roleName: '管理员' }],
 };
 
-async function openSettings(user: Record<string, unknown> | null) {
+/** The stored user: a record, the very text stored under its key, or nothing stored. */
+type StoredUser = Record<string, unknown> | string | null;
+
+async function openSettings(user: StoredUser) {
+  const text = typeof user === 'string' ? user : JSON.stringify(user);
   backend = new MemorySettingsBackend([
     [SPUtils.KEY_TOKEN, 'token-1'],
     [SPUtils.KEY_USER_NOTICE, 'true'],
-    ...(user ? [[SPUtils.KEY_USER_INFO, JSON.stringify(user)] as [string, string]] : []),
+    ...(user !== null ? [[SPUtils.KEY_USER_INFO, text] as [string, string]] : []),
   ]);
   SPUtils.resetForTests(backend);
   await SPUtils.init();
@@ -62,7 +66,7 @@ afterEach(() => {
 });
 
 /** The tab as the main page's content, over nothing else. */
-async function openTab(user: Record<string, unknown> | null = USER) {
+async function openTab(user: StoredUser = USER) {
   await openSettings(user);
   void XRouter.offAllToPage(PageObject.of('MainHomePage', () => <PersonalCenter />));
   render(<Navigator transitionMs={0} />);
@@ -98,8 +102,13 @@ describe('PersonalCenter card', () => {
     expect(screen.getByTestId('personal-org').textContent).toBe('-');
   });
 
-  it('without a stored user it logs out to the login page', async () => {
-    await openTab(null);
+  it.each([
+    ['no stored user', null],
+    ['a stored user that is not JSON', '{"id":"u-1",'],
+    ['a stored user that is not a record', '[1,2]'],
+    ['a stored user with a value of the wrong kind', JSON.stringify({ ...USER, roles: 'admin' })],
+  ])('with %s it logs out to the login page', async (_name, stored) => {
+    await openTab(stored);
     await waitFor(() => expect(pageNames()).toEqual(['/login']));
     expect(SPUtils.getToken()).toBeUndefined();
   });

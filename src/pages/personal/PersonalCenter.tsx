@@ -18,16 +18,13 @@ import avatarUrl from '../../assets/img/avatar.png';
 import customerServiceUrl from '../../assets/img/customerService.png';
 import { aboutTheSystemPage } from './AboutTheSystem';
 import './PersonalCenter.css';
+import { errorText } from '../../core/utils/errorText';
 
 export const LOGOUT_PATH = '/auth/logout';
 
 /** Only avatar addresses on the web are loaded; anything else shows the app's own picture. */
 function avatarAddress(avatar: string | undefined): string {
   return avatar && /^https?:\/\//i.test(avatar) ? avatar : avatarUrl;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function failureMessage(e: unknown): string {
@@ -53,12 +50,18 @@ function InfoOutlineIcon() {
   );
 }
 
-/** Reads the stored user once; without one the logout is already under way. */
+/**
+ * Reads the stored user once. Without one the read has already started the logout; a record that
+ * cannot be read is no user either, and logs out the same way instead of leaving a tab without its
+ * card and its logout button.
+ */
 function readStoredUser(): UserInfo | undefined {
   try {
     return SPUtils.getUserInfo();
   } catch (e) {
     console.log(`读取用户信息失败：${errorText(e)}`);
+    // The logout is one at a time and idempotent: a second call after the read's own changes nothing.
+    LogoutUtils.logout().catch((err: unknown) => console.log(`退出登录失败：${errorText(err)}`));
     return undefined;
   }
 }

@@ -372,15 +372,22 @@ describe('playback', () => {
     expect([model.index, model.playing]).toEqual([1, true]);
   });
 
-  it('prints a failed marker move and still centres the map', async () => {
-    const { model, map } = await opened(points(3));
-    map.failNext('updateMarker');
-    const centred = map.callsOf('setStatus').length;
-    model.moveMarker('next');
-    await flush();
-    expect(prints.some((l) => l.startsWith('标记移动错误'))).toBe(true);
-    expect(map.callsOf('setStatus')).toHaveLength(centred + 1);
-  });
+  it.each([
+    ['refused', '标记移动错误Error: the map did not move the marker'],
+    ['failed with an error', '标记移动错误Error: WebGL context lost'],
+  ])(
+    'prints the error of a marker move that the map %s, not the marker’s name, and still centres',
+    async (how, line) => {
+      const { model, map } = await opened(points(3));
+      if (how === 'refused') map.failNext('updateMarker');
+      else vi.spyOn(map, 'updateMarker').mockRejectedValueOnce(new Error('WebGL context lost'));
+      const centred = map.callsOf('setStatus').length;
+      model.moveMarker('next');
+      await flush();
+      expect(prints.filter((l) => l.startsWith('标记移动错误'))).toEqual([line]);
+      expect(map.callsOf('setStatus')).toHaveLength(centred + 1);
+    },
+  );
 });
 
 describe('steps', () => {
@@ -488,6 +495,12 @@ describe('tip text', () => {
   it('keeps a real that came as 56.0 as a real', () => {
     const locus = [Object.assign(new TrackInformation(), { speed: new Real(56), distance: 0 })];
     expect(tipText(locus, 0)).toBe('56.0 kM/0.00KM');
+  });
+
+  it('reports an unreadable distance once, not on every drawing of the tip', () => {
+    const locus = TrackInformation.toList([{ lat: 1, lng: 1, time: T0, speed: 7, distance: '12km' }]);
+    expect([tipText(locus, 0), tipText(locus, 0), tipText(locus, 0)]).toEqual(Array(3).fill('7 kM/0.00KM'));
+    expect(prints.filter((l) => l.startsWith('里程无效'))).toHaveLength(1);
   });
 
   it('shows 0km/h past the last point or without points', () => {

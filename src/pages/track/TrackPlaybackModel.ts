@@ -2,6 +2,7 @@ import { AppConfig } from '../../core/config/AppConfig';
 import { numValue, Real } from '../../core/http/Real';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { DateFormatUtils } from '../../core/utils/DateFormatUtils';
+import { printedText } from '../../core/utils/errorText';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import { FigureUtils } from '../../core/utils/FigureUtils';
 import { parseNum } from '../../core/utils/parseNum';
@@ -120,6 +121,9 @@ export function assignTrackIndexes(
   return true;
 }
 
+// The points whose distance could not be read and has been reported: the tip is drawn on every render.
+const unreadableDistances = new WeakSet<TrackInformation>();
+
 /** The slider's label: the point's speed as received, then its distance ÷ 10,000 with two decimals. */
 export function tipText(locus: readonly TrackInformation[], index: number): string {
   const point = index < locus.length ? locus[index] : undefined;
@@ -129,7 +133,10 @@ export function tipText(locus: readonly TrackInformation[], index: number): stri
   try {
     distance = numValue(FigureUtils.toNum(point.distance)) ?? 0;
   } catch (e) {
-    console.log(`里程无效：${String(e)}`);
+    if (!unreadableDistances.has(point)) {
+      unreadableDistances.add(point);
+      console.log(`里程无效：${printedText(e)}`);
+    }
   }
   return `${Real.is(speed) ? speed.toString() : String(speed)} kM/${(distance / 10000).toFixed(2)}KM`;
 }
@@ -398,9 +405,12 @@ export class TrackPlaybackModel extends ChangeNotifier {
     if (!target || !map) return;
     void map.getZoomLevel().then((zoom) => {
       if (this.map !== map) return;
-      void map.updateMarker(MOVING_MARKER_ID, { position: target }).then((ok) => {
-        if (!ok) console.log(`标记移动错误：${MOVING_MARKER_ID}`);
-      });
+      map
+        .updateMarker(MOVING_MARKER_ID, { position: target })
+        .then((ok) => {
+          if (!ok) throw new Error('the map did not move the marker');
+        })
+        .catch((e: unknown) => console.log(`标记移动错误${printedText(e)}`));
       void map.setStatus(target, zoom);
     });
   }

@@ -226,6 +226,37 @@ describe('LiveVideo search', () => {
   });
 });
 
+describe('LiveVideo focus loss', () => {
+  it('searches nothing when the field loses the focus with the text of the last search', async () => {
+    const gw = holdGateway();
+    render(<LiveVideo />);
+    await settle(gw.pages()[0], answer(1, 5));
+    const user = userEvent.setup();
+    const field = screen.getByPlaceholderText('输入车牌号或设备号查询');
+    const focusAndLeave = async () => {
+      await user.click(field);
+      await user.keyboard('{Enter}');
+    };
+
+    // The field starts empty: focusing and leaving it is no search, the loaded page stays.
+    await focusAndLeave();
+    expect(gw.pages()).toHaveLength(1);
+    expect(plates()).toHaveLength(10);
+
+    await search('川A1');
+    expect(gw.pages()).toHaveLength(2);
+    await settle(gw.pages()[1], { current: 1, pages: 1, size: 10, records: [vehicle(1)] });
+    await focusAndLeave();
+    expect(gw.pages()).toHaveLength(2);
+    expect(plates()).toEqual(['川A1']);
+
+    // Back to the empty text is a change: it searches, with the empty plate.
+    await search('');
+    expect(gw.pages()).toHaveLength(3);
+    expect(gw.pages()[2]!.query.get('plateNumber')).toBe('');
+  });
+});
+
 describe('LiveVideo day figures', () => {
   it('asks for each vehicle the last 24 hours and shows its speed and driving time as plain numbers', async () => {
     const gw = holdGateway();

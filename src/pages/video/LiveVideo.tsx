@@ -168,7 +168,7 @@ export function LiveVideo() {
           color={0xff9e9e9e}
           hintText="输入车牌号或设备号查询"
           isShowOverlay={false}
-          clickSubmit={(text) => list.search(text)}
+          clickSubmit={(text) => list.handOver(text)}
         />
       </div>
     </header>

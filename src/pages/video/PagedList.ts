@@ -26,6 +26,7 @@ export abstract class PagedList<T> extends ChangeNotifier {
   #loading = false;
   #endWatch = new ListEndWatcher();
   #closed = false;
+  #searched = '';
 
   /** The attribute of the search event: what the field searches by. */
   protected abstract readonly searchAttribute: string;
@@ -51,6 +52,7 @@ export abstract class PagedList<T> extends ChangeNotifier {
   /** Starts from nothing: page 1 of 10, no rows, INIT, and asks for the first page. */
   start(): void {
     this.#closed = false;
+    this.#searched = '';
     this.restart();
     void this.load();
   }
@@ -112,9 +114,20 @@ export abstract class PagedList<T> extends ChangeNotifier {
     ToastUtils.toast(I18n.of().noMoreData);
   }
 
-  /** The field handed over its text: the list starts again from page 1 with that text. */
+  /**
+   * The search field lost the focus with this text. Only a text other than the one the list was last
+   * searched with (the empty field at first) searches: a focus that merely comes and goes, as when a
+   * card is tapped while the field has it, must not throw away the pages loaded so far.
+   */
+  handOver(text: string): void {
+    if (text === this.#searched) return;
+    this.search(text);
+  }
+
+  /** A search: the list starts again from page 1 with that text. */
   search(text: string): void {
     if (this.#closed) return;
+    this.#searched = text;
     this.onSearch(text);
     this.restart();
     this.notifyListeners();

@@ -12,6 +12,7 @@ import { useOverlayHost } from '../overlay/useOverlayHost';
 import { elevationShadow } from '../widgets/elevation';
 import { cssInsets, type Insets } from '../widgets/insets';
 import { MyListTile } from '../widgets/MyListTile';
+import { afterTap, watchTaps } from './afterTap';
 import { FocusNode } from './FocusNode';
 import { SearchController, type OverlayEntry } from './SearchController';
 import { TextController } from './TextController';
@@ -120,17 +121,40 @@ export function MySearchBar<T>(props: MySearchBarProps<T>) {
       // An open card re-renders with the bar, which listens to the controller.
       if (controller.overlaySearchList === undefined) openOverlay();
     };
-    const focusLost = () => {
+    const handOver = () => {
       latest.current.clickSubmit?.(textController.text);
       controller.close();
+    };
+    // The hand-over of a focus loss waits until the tap that took the focus has been handled: run at
+    // once, it could rebuild the page under the finger (a search swaps a list for its spinner), and
+    // the tap would be lost.
+    // Drops the hand-over still waiting for its tap, if there is one.
+    let cancelPending: (() => void) | undefined;
+    const flush = () => {
+      if (!cancelPending) return;
+      cancelPending();
+      cancelPending = undefined;
+      handOver();
+    };
+    const focusLost = () => {
+      flush();
+      cancelPending = afterTap(() => {
+        cancelPending = undefined;
+        handOver();
+      });
     };
 
     let focused = focusNode.hasFocus;
     const onFocus = () => {
       if (focusNode.hasFocus === focused) return;
       focused = focusNode.hasFocus;
-      if (focused) openOrRefresh();
-      else focusLost();
+      if (focused) {
+        // A focus loss not yet handed over comes first, as it happened first.
+        flush();
+        openOrRefresh();
+      } else {
+        focusLost();
+      }
     };
     const onText = () => {
       const { onChanged, isShowOverlay, searchQueryBuilder } = latest.current;
@@ -149,6 +173,7 @@ export function MySearchBar<T>(props: MySearchBarProps<T>) {
       if (!controller.isShowOverlay && controller.overlaySearchList !== undefined) controller.close();
     };
 
+    watchTaps();
     focusNode.addListener(onFocus);
     textController.addListener(onText);
     controller.addListener(onController);
@@ -159,10 +184,13 @@ export function MySearchBar<T>(props: MySearchBarProps<T>) {
       focusNode.removeListener(onFocus);
       textController.removeListener(onText);
       controller.removeListener(onController);
-      // Removing the field takes its focus away: the text is submitted and the card goes.
+      // Removing the field takes its focus away: the text is submitted and the card goes, now, since
+      // nothing of the field is left to wait for.
       if (focused) {
         focused = false;
-        focusLost();
+        handOver();
+      } else if (cancelPending) {
+        flush();
       } else if (controller.overlaySearchList !== undefined) {
         controller.close();
       }
