@@ -2,7 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { Json } from '../http/Json';
 import { Real } from '../http/Real';
 import { LogoutUtils } from '../state/LogoutUtils';
-import { UserInfo } from '../../data/records/UserInfo';
+import { UserRecords } from '../state/UserRecord';
+import type { AppUser } from '../state/UserRecord';
 import { PreferencesBackend } from './PreferencesBackend';
 import { SecureTokenBackend } from './SecureTokenBackend';
 import type { SettingsBackend } from './SettingsBackend';
@@ -178,7 +179,7 @@ export class SPUtils {
    * fails, so the caller's step ends there. A stored text that is no JSON object, or holds values of
    * the wrong kinds, fails with an error too (the caller's step ends; nothing else breaks).
    */
-  static getUserInfo(): UserInfo {
+  static getUserInfo(): AppUser {
     const text = memory.get(KEY_USER_INFO);
     if (text === undefined) {
       LogoutUtils.logout().catch((e: unknown) => console.log(`退出登录失败：${errorText(e)}`));
@@ -192,7 +193,7 @@ export class SPUtils {
       throw new Error('The stored user record is not valid JSON');
     }
     if (!isPlainJsonObject(value)) throw new Error('The stored user record is not a JSON object');
-    return UserInfo.fromJson(value);
+    return UserRecords.codec().fromJson(value);
   }
 
   /**

@@ -16,7 +16,7 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import { Utils } from '../../core/utils/Utils';
 import { UserInfo } from '../../data/records/UserInfo';
 import { ListPossessOrg } from '../../data/services/ListPossessOrg';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { Analytics } from '../../platform/analytics/Analytics';
 import avatarUrl from '../../assets/img/avatar.png';
 import { PersonalCenter } from './PersonalCenter';
