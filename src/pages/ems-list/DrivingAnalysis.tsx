@@ -3,7 +3,7 @@ import { I18n } from '../../core/i18n/I18n';
 import { XHttp } from '../../core/http/XHttp';
 import { XRouter } from '../../core/router/XRouter';
 import { usePageRoute } from '../../core/router/usePageRoute';
-import { SharingUtils } from '../../core/utils/SharingUtils';
+import { SharingUtils } from '../../data/SharingUtils';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import { EMSListInfo } from '../../data/records/EMSListInfo';
 import { VehicleSharing } from '../../data/records/VehicleSharing';

@@ -4,7 +4,7 @@ import { XRouter } from '../../core/router/XRouter';
 import { usePageRoute } from '../../core/router/usePageRoute';
 import { useListenable } from '../../core/state/useListenable';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { EMSListInfo } from '../../data/records/EMSListInfo';

@@ -5,7 +5,7 @@ import { I18n } from '../../core/i18n/I18n';
 import { usePageRoute } from '../../core/router/usePageRoute';
 import { DateFormatUtils } from '../../core/utils/DateFormatUtils';
 import { EventType } from '../../core/utils/EventType';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { EventDetails } from '../../data/records/EventDetails';

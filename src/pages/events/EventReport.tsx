@@ -5,7 +5,7 @@ import { usePageRoute } from '../../core/router/usePageRoute';
 import { useStore } from '../../core/state/Store';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import { EventType } from '../../core/utils/EventType';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { EventReportInfo } from '../../data/records/EventReportInfo';
 import { EventTotalInfo } from '../../data/records/EventTotalInfo';

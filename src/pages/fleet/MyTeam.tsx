@@ -6,7 +6,7 @@ import { XRouter } from '../../core/router/XRouter';
 import { useStore } from '../../core/state/Store';
 import { useListenable } from '../../core/state/useListenable';
 import { CalculateUtils } from '../../core/utils/CalculateUtils';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import type { VehicleInfo } from '../../data/records/VehicleInfo';

@@ -12,7 +12,7 @@ import { useStore } from '../../core/state/Store';
 import { UserProfile } from '../../core/state/UserProfile';
 import { SPUtils } from '../../core/storage/SPUtils';
 import { AesUtils } from '../../core/utils/AesUtils';
-import { PrivacyUtils } from '../../core/utils/PrivacyUtils';
+import { PrivacyUtils } from '../../ui/overlay/PrivacyUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { UnFocusUtils } from '../../core/utils/UnFocusUtils';
 import { UserInfo } from '../../data/records/UserInfo';

@@ -5,7 +5,7 @@ import { XRouter } from '../../core/router/XRouter';
 import { AppStatus } from '../../core/state/AppStatus';
 import { useStore } from '../../core/state/Store';
 import { useListenable } from '../../core/state/useListenable';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { MessageEventApi } from '../../data/services/MessageEventApi';

@@ -3,7 +3,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { I18n } from '../../core/i18n/I18n';
 import { XRouter } from '../../core/router/XRouter';
 import { useListenable } from '../../core/state/useListenable';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { numValue } from '../../core/http/Real';
