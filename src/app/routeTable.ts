@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { ComponentType } from 'react';
 import { RouteAuthMiddleware } from '../core/router/RouteAuthMiddleware';
 import type { RouteDef } from '../core/router/RouteMap';
+import { loadMainHome } from './pageSlots';
 
 /** A page imported on first use, so each page's code (maps, charts, video) loads with that page. */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
@@ -48,8 +49,8 @@ export function routeTable(): readonly RouteDef[] {
     {
       path: '/home',
       page: lazyPage(
-        () => import('../pages/shell/MainHomePage'),
-        (m) => m.MainHomePage,
+        () => loadMainHome(),
+        (MainHome) => MainHome,
       ),
     },
     {

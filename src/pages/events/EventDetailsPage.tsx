@@ -18,7 +18,7 @@ import { LabelAndValue } from '../../ui/widgets/LabelAndValue';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { GroupTag } from './GroupTag';
-import { routeArg, truckIdArg } from './routeArg';
+import { routeArg, truckIdArg } from '../../core/router/routeArg';
 import './EventDetailsPage.css';
 
 const DAY_MS = 86_400_000;

@@ -4,7 +4,7 @@ import { XRouter } from '../../core/router/XRouter';
 import { EventGroupUtils } from '../../ui/widgets/EventGroupUtils';
 import { EventType } from '../../core/utils/EventType';
 import { LocusEvent } from '../../data/records/LocusEvent';
-import { Marquee } from './Marquee';
+import { Marquee } from '../../ui/widgets/Marquee';
 import './EventMessage.css';
 
 export interface EventMessageProps {
