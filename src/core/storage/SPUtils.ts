@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Json } from '../http/Json';
 import { Real } from '../http/Real';
-import { LogoutUtils } from '../state/LogoutUtils';
 import { UserRecords } from '../state/UserRecord';
 import type { AppUser } from '../state/UserRecord';
 import { PreferencesBackend } from './PreferencesBackend';
@@ -60,6 +59,8 @@ function backendOf(key: string): SettingsBackend {
   const { settings, secure } = currentBackends();
   return key === KEY_TOKEN && Capacitor.isNativePlatform() ? secure : settings;
 }
+
+let noUserStored: () => void = () => {};
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -175,6 +176,14 @@ export class SPUtils {
   }
 
   /**
+   * What happens when the user record is asked for and none is stored: the logout puts itself here.
+   * It imports this store (for the token), so this store cannot import it.
+   */
+  static whenNoUserStored(action: () => void): void {
+    noUserStored = action;
+  }
+
+  /**
    * A fresh record of the stored user. With nothing stored the user is logged out and the call
    * fails, so the caller's step ends there. A stored text that is no JSON object, or holds values of
    * the wrong kinds, fails with an error too (the caller's step ends; nothing else breaks).
@@ -182,7 +191,7 @@ export class SPUtils {
   static getUserInfo(): AppUser {
     const text = memory.get(KEY_USER_INFO);
     if (text === undefined) {
-      LogoutUtils.logout().catch((e: unknown) => console.log(`退出登录失败：${errorText(e)}`));
+      noUserStored();
       throw new Error('No signed-in user is stored');
     }
     let value: unknown;
