@@ -102,11 +102,16 @@ describe('the app-wide set', () => {
     expect(Store.get(AppStatus)).not.toBe(before);
   });
 
-  it('empties the signed-in user at logout, so the next user never sees the previous one', async () => {
+  it("empties the signed-in user at logout and tells its listeners (the logout's own silent refill left the old name showing)", async () => {
     vi.spyOn(XRouter, 'resetToLogin').mockImplementation(() => {});
     const user = Store.get(UserRecords.codec().type);
     user.fillFromJson({ id: 'u1', userName: '张三', roles: [{ id: '1' }] });
+    const told = vi.fn();
+    user.addListener(told);
     await LogoutUtils.logout();
+    // The logout forgets the user the one way the record offers, so a page still showing the old
+    // name is told (a bare refill left it on screen).
+    expect(told).toHaveBeenCalledTimes(1);
     expect(Store.get(UserRecords.codec().type)).toBe(user);
     expect(user.toJson()).toEqual(UserRecords.codec().create().toJson());
     expect(user.roles).toEqual([]);
