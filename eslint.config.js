@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import layers from './lint/layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'gateway/static'] },
@@ -10,9 +11,11 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, layers },
     languageOptions: { globals: globals.browser },
     rules: {
+      // The floors of src/ and their import direction (lint/layers.js).
+      'layers/direction': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
@@ -24,6 +27,7 @@ export default tseslint.config(
       'bench/**/*.{ts,mjs}',
       'assets-src/**/*.mjs',
       '*.config.{ts,js}',
+      'lint/**/*.{js,mjs}',
     ],
     languageOptions: { globals: globals.node },
   },

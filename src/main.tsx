@@ -1,7 +1,8 @@
 import './ui/theme.css';
 import { AppInit } from './core/init/AppInit';
-import { registerDataServices } from './data/services/registerDataServices';
+import { composeApp } from './app/composeApp';
+import { DefaultApp } from './app/DefaultApp';
 
-// The data layer's app-wide objects join the set before it is created at mount.
-registerDataServices();
-AppInit.run();
+// The upper floors join core's mechanisms before the guard starts the app and mounts it.
+composeApp();
+AppInit.catchException(() => DefaultApp.run());

@@ -1,5 +1,4 @@
 import type { ErrorInfo } from 'react';
-import { DefaultApp } from './DefaultApp';
 import { redact } from './redact';
 import { printedText } from '../utils/errorText';
 
@@ -45,10 +44,6 @@ export class AppInit {
   private static parent: ParentConsole | undefined;
   /** The console the guard wraps (the global one in the app). */
   private static guarded: Console = console;
-
-  static run(): void {
-    AppInit.catchException(() => DefaultApp.run());
-  }
 
   /** Wraps the console and the window's error events, then runs `body` under the guard. */
   static catchException(body: () => Promise<void> | void): void {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AppRoutes } from './AppRoutes';
-import { RouteMap } from './RouteMap';
 
 describe('AppRoutes', () => {
   it.each([
@@ -44,43 +43,5 @@ describe('AppRoutes', () => {
     expect(AppRoutes.toUriAndName()).not.toBe(first);
     expect(AppRoutes.toPageName('/login')).toBe('登录页面');
     expect(AppRoutes.toPageName('/home')).toBe('首页');
-  });
-});
-
-describe('RouteMap', () => {
-  it('holds the routes in their fixed order, built once', () => {
-    // The kit gallery joins at the end in development and test builds only.
-    const paths = RouteMap.getPages()
-      .map((r) => r.path)
-      .filter((p) => p !== '/kit');
-    expect(paths).toEqual([
-      '/',
-      '/web',
-      '/login',
-      '/home',
-      '/myTeam',
-      '/location_big_screen',
-      '/message/setting',
-      '/track_playback',
-      '/vehicle_driving_analysis',
-      '/driving_analysis',
-      '/analysisOfKeyVehicles',
-      '/event_report',
-      '/event_details_page',
-      '/live_video',
-      '/live_video_details',
-      '/search_page',
-      '/my_information',
-      '/password_management',
-    ]);
-    expect(RouteMap.getPages()).toBe(RouteMap.getPages());
-  });
-
-  it('gives only "/myTeam" its middleware, priority 1, which never redirects', () => {
-    const withMiddleware = RouteMap.getPages().filter((r) => r.middlewares?.length);
-    expect(withMiddleware.map((r) => r.path)).toEqual(['/myTeam']);
-    const [m] = withMiddleware[0]?.middlewares ?? [];
-    expect(m?.priority).toBe(1);
-    expect(m?.redirect('/myTeam')).toBeUndefined();
   });
 });

@@ -51,3 +51,8 @@ export class LogoutUtils {
     return environmentByName(SPUtils.getEvn());
   }
 }
+
+// With no stored user no page can show one: asking the settings store for the user logs out.
+SPUtils.whenNoUserStored(() => {
+  LogoutUtils.logout().catch((e: unknown) => console.log(`退出登录失败：${errorText(e)}`));
+});

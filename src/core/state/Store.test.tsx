@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfo } from '../../data/records/UserInfo';
+import { UserRecords } from './UserRecord';
 import { XRouter } from '../router/XRouter';
 import { MemorySettingsBackend } from '../storage/MemorySettingsBackend';
 import { SPUtils } from '../storage/SPUtils';
@@ -49,7 +49,7 @@ describe('the app-wide set', () => {
       AppTheme,
       LocaleModel,
       UserProfile,
-      UserInfo,
+      UserRecords.codec().type,
       AppStatus,
       Orgs,
       Vehicles,
@@ -71,8 +71,8 @@ describe('the app-wide set', () => {
 
   it('creates the objects once and reads the settings loaded before', () => {
     expect(Store.get(LocaleModel).language).toBe('en_US');
-    expect(Store.get(UserInfo)).toBe(Store.get(UserInfo));
-    expect(Store.get(UserInfo).roles).toEqual([]);
+    expect(Store.get(UserRecords.codec().type)).toBe(Store.get(UserRecords.codec().type));
+    expect(Store.get(UserRecords.codec().type).roles).toEqual([]);
     expect(Store.get(AppStatus).tabIndex).toBe(0);
   });
 
@@ -102,13 +102,18 @@ describe('the app-wide set', () => {
     expect(Store.get(AppStatus)).not.toBe(before);
   });
 
-  it('empties the signed-in user at logout, so the next user never sees the previous one', async () => {
+  it("empties the signed-in user at logout and tells its listeners (the logout's own silent refill left the old name showing)", async () => {
     vi.spyOn(XRouter, 'resetToLogin').mockImplementation(() => {});
-    const user = Store.get(UserInfo);
+    const user = Store.get(UserRecords.codec().type);
     user.fillFromJson({ id: 'u1', userName: '张三', roles: [{ id: '1' }] });
+    const told = vi.fn();
+    user.addListener(told);
     await LogoutUtils.logout();
-    expect(Store.get(UserInfo)).toBe(user);
-    expect(user.toJson()).toEqual(new UserInfo().toJson());
+    // The logout forgets the user the one way the record offers, so a page still showing the old
+    // name is told (a bare refill left it on screen).
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(Store.get(UserRecords.codec().type)).toBe(user);
+    expect(user.toJson()).toEqual(UserRecords.codec().create().toJson());
     expect(user.roles).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 import { createContext, createElement, useContext } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { UserInfo } from '../../data/records/UserInfo';
 import { AppStatus } from './AppStatus';
 import { AppTheme } from './AppTheme';
 import type { ChangeNotifier } from './ChangeNotifier';
 import { LocaleModel } from './LocaleModel';
 import { LogoutUtils } from './LogoutUtils';
 import { UserProfile } from './UserProfile';
+import { UserRecords } from './UserRecord';
 import { useListenable } from './useListenable';
 
 /** The class of an app-wide object; the class itself is the key (names do not survive minification). */
@@ -71,11 +71,12 @@ class StoreSet {
 // Built on first use, never at import: the classes it names import the settings store, which
 // imports this module's neighbours, and a cycle must not meet a class before it is defined.
 function coreSlots(): Slot[] {
+  const user = UserRecords.codec();
   return [
     { type: AppTheme, create: () => new AppTheme(), lazy: true },
     { type: LocaleModel, create: () => new LocaleModel(), lazy: false },
     { type: UserProfile, create: () => new UserProfile(), lazy: false },
-    { type: UserInfo, create: () => new UserInfo(), lazy: false },
+    { type: user.type, create: () => user.create(), lazy: false },
     { type: AppStatus, create: () => new AppStatus(), lazy: false },
   ];
 }
@@ -90,9 +91,9 @@ function build(): StoreSet {
     if (entry) slots.push(slotOf(entry));
   }
   const set = new StoreSet(slots);
-  const user = set.get(UserInfo);
+  const user = set.get(UserRecords.codec().type);
   // The next user must not meet the previous one's record; the login page fills it again.
-  stopClearingUser = LogoutUtils.onLogout(() => user.fillFromJson({ roles: [] }));
+  stopClearingUser = LogoutUtils.onLogout(() => user.reset());
   return set;
 }
 

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Json } from '../http/Json';
 import { Real } from '../http/Real';
-import { LogoutUtils } from '../state/LogoutUtils';
-import { UserInfo } from '../../data/records/UserInfo';
+import { UserRecords } from '../state/UserRecord';
+import type { AppUser } from '../state/UserRecord';
 import { PreferencesBackend } from './PreferencesBackend';
 import { SecureTokenBackend } from './SecureTokenBackend';
 import type { SettingsBackend } from './SettingsBackend';
@@ -60,6 +60,8 @@ function backendOf(key: string): SettingsBackend {
   const { settings, secure } = currentBackends();
   return key === KEY_TOKEN && Capacitor.isNativePlatform() ? secure : settings;
 }
+
+let noUserStored: () => void = () => {};
 
 function persist(key: string, op: (backend: SettingsBackend) => Promise<void>): void {
   const backend = backendOf(key);
@@ -201,14 +203,22 @@ export class SPUtils {
   }
 
   /**
+   * What happens when the user record is asked for and none is stored: the logout puts itself here.
+   * It imports this store (for the token), so this store cannot import it.
+   */
+  static whenNoUserStored(action: () => void): void {
+    noUserStored = action;
+  }
+
+  /**
    * A fresh record of the stored user. With nothing stored the user is logged out and the call
    * fails, so the caller's step ends there. A stored text that is no JSON object, or holds values of
    * the wrong kinds, fails with an error too (the caller's step ends; nothing else breaks).
    */
-  static getUserInfo(): UserInfo {
+  static getUserInfo(): AppUser {
     const text = memory.get(KEY_USER_INFO);
     if (text === undefined) {
-      LogoutUtils.logout().catch((e: unknown) => console.log(`退出登录失败：${errorText(e)}`));
+      noUserStored();
       throw new Error('No signed-in user is stored');
     }
     let value: unknown;
@@ -219,7 +229,7 @@ export class SPUtils {
       throw new Error('The stored user record is not valid JSON');
     }
     if (!isPlainJsonObject(value)) throw new Error('The stored user record is not a JSON object');
-    return UserInfo.fromJson(value);
+    return UserRecords.codec().fromJson(value);
   }
 
   /**

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { SPUtils } from '../../core/storage/SPUtils';
+import type { UserRecord } from '../../core/state/UserRecord';
 import { JsonTable, listOf } from '../json/JsonTable';
 import { Roles } from './Roles';
 
@@ -49,7 +50,7 @@ const RESTRICTED_ROLE_ID = '1';
  * The signed-in user. One instance is app-wide (empty until the login page fills it); pages also
  * read fresh copies from the settings store.
  */
-export class UserInfo extends ChangeNotifier implements UserFields {
+export class UserInfo extends ChangeNotifier implements UserFields, UserRecord {
   avatar?: string;
   descrip?: string;
   /** Stored only: editing the field must not rebuild the page under the cursor. */
@@ -151,5 +152,12 @@ export class UserInfo extends ChangeNotifier implements UserFields {
    */
   isProfileReadOnly(): boolean {
     return !this.roles || this.roles.length === 0 || this.isRestricted();
+  }
+}
+
+// Core's settings store and app-wide set answer this class for the user record they are handed.
+declare module '../../core/state/UserRecord' {
+  interface UserRecordTypes {
+    record: UserInfo;
   }
 }

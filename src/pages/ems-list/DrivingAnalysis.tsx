@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { I18n } from '../../core/i18n/I18n';
 import { XHttp } from '../../core/http/XHttp';
-import { XRouter } from '../../core/router/XRouter';
 import { usePageRoute } from '../../core/router/usePageRoute';
-import { SharingUtils } from '../../core/utils/SharingUtils';
+import { SharingUtils } from '../../data/SharingUtils';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import { EMSListInfo } from '../../data/records/EMSListInfo';
 import { VehicleSharing } from '../../data/records/VehicleSharing';
@@ -21,8 +20,8 @@ import locationIcon from '../../assets/img/location.png';
 import { DrivingBehaviorAnalysis } from './DrivingBehaviorAnalysis';
 import { FuelAnalysis } from './FuelAnalysis';
 import { useDisposeOnLeave } from './useDisposeOnLeave';
-import { SearchButton } from './ReportAppBar';
-import { routeArgument } from './routeArgument';
+import { pickVehicle, SearchAction } from '../../ui/search/SearchAction';
+import { routeArg } from '../../core/router/routeArg';
 import { setValues, toColor, toName } from './drivingMetrics';
 import './DrivingAnalysis.css';
 
@@ -66,10 +65,10 @@ function MetricTile({ label, value, color }: { label: string; value: unknown; co
 export function DrivingAnalysis() {
   const route = usePageRoute();
   const [setup] = useState(() => {
-    const info = copyOf(routeArgument(route.args, 'info'));
+    const info = copyOf(routeArg(route.args, 'info'));
     return {
-      window: windowOf(routeArgument(route.args, 'reqParams')),
-      truckIdArgument: textOrNone(routeArgument(route.args, 'truckId')),
+      window: windowOf(routeArg(route.args, 'reqParams')),
+      truckIdArgument: textOrNone(routeArg(route.args, 'truckId')),
       info,
       values: setValues(info),
     };
@@ -173,10 +172,10 @@ export function DrivingAnalysis() {
   };
 
   const onSearch = async () => {
-    const id = await XRouter.toName<string>('/search_page');
+    const id = await pickVehicle();
     if (!mounted.current) return;
     setDetails(true);
-    if (id === undefined || id === null || id === '') return;
+    if (id === undefined) return;
     setup.window.add('truckIds', [id]);
     shownRef.current.truckId = id;
     refresh(id);
@@ -277,7 +276,7 @@ export function DrivingAnalysis() {
   return (
     <MyScaffold
       title={t.drivingAnalysis}
-      actionViews={[<SearchButton key="search" onSearch={() => void onSearch()} />]}
+      actionViews={[<SearchAction key="search" onSearch={() => void onSearch()} />]}
       appBarElevation={0}
       backgroundColor={0xfff5f6fa}
       onTap={() => overlay.close()}

@@ -13,7 +13,7 @@ import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { EMSListInfo } from '../../data/records/EMSListInfo';
 import { ReqParams } from '../../data/ReqParams';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { EmsListDetailsPage } from './EmsListDetailsPage';
 import { valueText } from '../../ui/widgets/valueText';

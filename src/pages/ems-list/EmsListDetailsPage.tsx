@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { I18n } from '../../core/i18n/I18n';
-import { XRouter } from '../../core/router/XRouter';
 import { usePageRoute } from '../../core/router/usePageRoute';
 import { useListenable } from '../../core/state/useListenable';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { EMSListInfo } from '../../data/records/EMSListInfo';
@@ -20,7 +19,8 @@ import { DropDownWidget } from '../../ui/selector/DropDownWidget';
 import sortingIcon from '../../assets/img/sorting.svg';
 import { EMSList } from './EMSList';
 import { useDisposeOnLeave } from './useDisposeOnLeave';
-import { ReportAppBar } from './ReportAppBar';
+import { ReportAppBar } from '../../ui/frame/ReportAppBar';
+import { pickVehicle } from '../../ui/search/SearchAction';
 import './EmsListDetailsPage.css';
 
 /** The sort fields, in the order the selector lists them. */
@@ -151,8 +151,8 @@ export function EmsListDetailsPage() {
   };
 
   const onSearch = async () => {
-    const id = await XRouter.toName<string>('/search_page');
-    if (!mounted.current || id === undefined || id === null || id === '') return;
+    const id = await pickVehicle();
+    if (!mounted.current || id === undefined) return;
     reqWindow.add('truckIds', [id]);
     resetData();
     service.reqParams = reqWindow;

@@ -10,7 +10,7 @@ import { Store } from '../../core/state/Store';
 import { MemorySettingsBackend } from '../../core/storage/MemorySettingsBackend';
 import { SPUtils } from '../../core/storage/SPUtils';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { EmsOverViewPage } from './EmsOverViewPage';
 import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';

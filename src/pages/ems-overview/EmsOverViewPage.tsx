@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { I18n } from '../../core/i18n/I18n';
-import { XRouter } from '../../core/router/XRouter';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { Controller } from '../../data/services/Controller';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { ControllerScope } from '../../ui/report/ControllerScope';
-import { ReportAppBar } from '../ems-list/ReportAppBar';
+import { ReportAppBar } from '../../ui/frame/ReportAppBar';
+import { pickVehicle } from '../../ui/search/SearchAction';
 import { OverviewContPage } from './OverviewContPage';
 
 /**
@@ -23,8 +23,8 @@ export function EmsOverViewPage() {
 
   const onSearch = async () => {
     const openedAt = DateTimeUtils.now();
-    const id = await XRouter.toName<string>('/search_page');
-    if (id === undefined || id === null || id === '') return;
+    const id = await pickVehicle();
+    if (id === undefined) return;
     Analytics.eventDuration(
       'mvr_ems_overview',
       DateTimeUtils.timeDifference(openedAt),

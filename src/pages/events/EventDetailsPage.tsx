@@ -5,7 +5,7 @@ import { I18n } from '../../core/i18n/I18n';
 import { usePageRoute } from '../../core/router/usePageRoute';
 import { DateFormatUtils } from '../../core/utils/DateFormatUtils';
 import { EventType } from '../../core/utils/EventType';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { EventDetails } from '../../data/records/EventDetails';
@@ -18,7 +18,7 @@ import { LabelAndValue } from '../../ui/widgets/LabelAndValue';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { GroupTag } from './GroupTag';
-import { routeArg, truckIdArg } from './routeArg';
+import { routeArg, truckIdArg } from '../../core/router/routeArg';
 import './EventDetailsPage.css';
 
 const DAY_MS = 86_400_000;

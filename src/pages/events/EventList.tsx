@@ -3,7 +3,7 @@ import type { ReactNode, UIEvent } from 'react';
 import { I18n } from '../../core/i18n/I18n';
 import { XRouter } from '../../core/router/XRouter';
 import { EventType } from '../../core/utils/EventType';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { EventReportInfo } from '../../data/records/EventReportInfo';

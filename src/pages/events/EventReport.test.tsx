@@ -9,7 +9,7 @@ import { Store } from '../../core/state/Store';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { ReqParams } from '../../data/ReqParams';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { EventReport } from './EventReport';
 import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 

@@ -5,7 +5,7 @@ import { usePageRoute } from '../../core/router/usePageRoute';
 import { useStore } from '../../core/state/Store';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import { EventType } from '../../core/utils/EventType';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { EventReportInfo } from '../../data/records/EventReportInfo';
 import { EventTotalInfo } from '../../data/records/EventTotalInfo';
@@ -17,8 +17,8 @@ import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
 import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
 import { DropDownWidget } from '../../ui/selector/DropDownWidget';
 import { EventList } from './EventList';
-import { SearchAction } from './SearchAction';
-import { routeArg, truckIdArg } from './routeArg';
+import { pickVehicle, SearchAction } from '../../ui/search/SearchAction';
+import { routeArg, truckIdArg } from '../../core/router/routeArg';
 import emsIcon from '../../assets/img/ems/ems.png';
 import adasIcon from '../../assets/img/event/adas.png';
 import fatigueIcon from '../../assets/img/event/fatigue.png';
@@ -281,7 +281,12 @@ export function EventReport() {
       title={t.incidentReport}
       backgroundColor={0xfffafafa}
       appBarElevation={0}
-      actionViews={[<SearchAction key="search" onPicked={onPicked} />]}
+      actionViews={[
+        <SearchAction
+          key="search"
+          onSearch={() => void pickVehicle().then((id) => id !== undefined && onPicked(id))}
+        />,
+      ]}
       onTap={() => controller.close()}
       body={body}
     />

@@ -7,7 +7,7 @@ import { Store } from '../../core/state/Store';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import { DailyVehicleLocation } from '../../data/services/DailyVehicleLocation';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { MyTeam, boundDevices, dayFiguresLine } from './MyTeam';
 

@@ -3,7 +3,7 @@ import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import { VehicleInfo } from '../../data/records/VehicleInfo';
 import type { ResPage } from '../../data/ResPage';
 import type { DailyVehicleLocation } from '../../data/services/DailyVehicleLocation';
-import { PagedList } from '../video/PagedList';
+import { PagedList } from '../../ui/list/PagedList';
 
 export const FLEET_PAGE_PATH = '/truck/pageList';
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
 import { Navigator } from '../../core/router/Navigator';
 import { PageObject } from '../../core/router/PageObject';

@@ -3,13 +3,10 @@ import { XRouter } from '../../core/router/XRouter';
 import type { AppStatus } from '../../core/state/AppStatus';
 import { Menu } from '../../data/records/Menu';
 import { MenuItem } from '../../data/records/MenuItem';
-import { emsOverviewEntry } from '../ems-overview/emsOverviewEntry';
+import { EMS_OVERVIEW_KEY, PageSlots } from '../../core/router/PageSlots';
 
 /** The main page's tab that the location-monitoring entry selects. */
 export const MONITOR_TAB = 1;
-
-/** The page-object key of the EMS overview; the statistics service knows the page by it. */
-export const EMS_OVERVIEW_KEY = 'EmsOverViewPage';
 
 /**
  * The home menu: three titled sections, the same for every user. Made afresh on each build, so the
@@ -28,7 +25,7 @@ export function homeMenu(appStatus: AppStatus): MenuItem[] {
     ]),
     new MenuItem(t.operationalAnalysis, [
       new Menu('assets/img/home/fleetOperation.png', t.fleetOperationsOverview, () => {
-        void XRouter.to(emsOverviewEntry());
+        void XRouter.to(PageSlots.pageObject(EMS_OVERVIEW_KEY));
       }),
       new Menu(
         'assets/img/home/keyVehicle.png',

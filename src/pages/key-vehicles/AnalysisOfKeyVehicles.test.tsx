@@ -8,7 +8,7 @@ import { Store } from '../../core/state/Store';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { EMSListInfo } from '../../data/records/EMSListInfo';
 import { ReqParams } from '../../data/ReqParams';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { AnalysisOfKeyVehicles } from './AnalysisOfKeyVehicles';
 import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';

@@ -13,7 +13,7 @@ import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
 import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
 import { DropDownWidget } from '../../ui/selector/DropDownWidget';
 import { LoadingDialog } from '../../ui/widgets/LoadingDialog';
-import { SearchAction } from '../events/SearchAction';
+import { pickVehicle, SearchAction } from '../../ui/search/SearchAction';
 import { VehicleUtilization } from './VehicleUtilization';
 import './AnalysisOfKeyVehicles.css';
 
@@ -143,7 +143,12 @@ export function AnalysisOfKeyVehicles() {
       title={I18n.of().analysisOfKeyVehicles}
       backgroundColor={0xfffafafa}
       appBarElevation={0}
-      actionViews={[<SearchAction key="search" onPicked={onPicked} />]}
+      actionViews={[
+        <SearchAction
+          key="search"
+          onSearch={() => void pickVehicle().then((id) => id !== undefined && onPicked(id))}
+        />,
+      ]}
       onTap={() => controller.close()}
       body={body}
     />

@@ -14,11 +14,12 @@ import { UserProfile } from '../../core/state/UserProfile';
 import { MemorySettingsBackend } from '../../core/storage/MemorySettingsBackend';
 import { SPUtils } from '../../core/storage/SPUtils';
 import { AesUtils } from '../../core/utils/AesUtils';
-import { PrivacyUtils } from '../../core/utils/PrivacyUtils';
-import type { PrivacyAgreeAction } from '../../core/utils/PrivacyUtils';
+import { PrivacyUtils } from '../../ui/overlay/PrivacyUtils';
+import type { PrivacyAgreeAction } from '../../ui/overlay/PrivacyUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { UserInfo } from '../../data/records/UserInfo';
-import { LoginPage, MAIN_HOME_PAGE_KEY, TAB_RESET_DELAY_MS } from './LoginPage';
+import { MAIN_HOME_PAGE_KEY } from '../../core/router/PageSlots';
+import { LoginPage, TAB_RESET_DELAY_MS } from './LoginPage';
 
 const NAME_ERROR = '用户名不能为空!';
 const PASSWORD_ERROR = '密码不能少于6位!';

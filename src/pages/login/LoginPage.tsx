@@ -1,18 +1,18 @@
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { Json } from '../../core/http/Json';
 import { Real } from '../../core/http/Real';
 import { XHttp } from '../../core/http/XHttp';
 import { I18n } from '../../core/i18n/I18n';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
-import { PageObject } from '../../core/router/PageObject';
+import { MAIN_HOME_PAGE_KEY, PageSlots } from '../../core/router/PageSlots';
 import { XRouter } from '../../core/router/XRouter';
 import { AppStatus } from '../../core/state/AppStatus';
 import { useStore } from '../../core/state/Store';
 import { UserProfile } from '../../core/state/UserProfile';
 import { SPUtils } from '../../core/storage/SPUtils';
 import { AesUtils } from '../../core/utils/AesUtils';
-import { PrivacyUtils } from '../../core/utils/PrivacyUtils';
+import { PrivacyUtils } from '../../ui/overlay/PrivacyUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { UnFocusUtils } from '../../core/utils/UnFocusUtils';
 import { UserInfo } from '../../data/records/UserInfo';
@@ -26,13 +26,6 @@ import { LoadingDialog } from '../../ui/widgets/LoadingDialog';
 import backgroundUrl from '../../assets/img/login/background.png';
 import logoUrl from '../../assets/img/logoBlack.png';
 import './LoginPage.css';
-
-/** The main page's code (with its four tabs) loads on its own, so the login page starts quickly. */
-const loadMainHomePage = () => import('../shell/MainHomePage');
-const MainHomePage = lazy(() => loadMainHomePage().then((m) => ({ default: m.MainHomePage })));
-
-/** Key of the main page opened after a login; it names the page for the router and statistics. */
-export const MAIN_HOME_PAGE_KEY = 'MainHomePage';
 
 /** How long after the page starts the main tab is put back to the home tab. */
 export const TAB_RESET_DELAY_MS = 100;
@@ -210,7 +203,8 @@ export function LoginPage() {
     closeKeyboard();
     submitting.current = true;
     setLoading(true);
-    void loadMainHomePage().catch(() => {
+    // The main page's code (with its four tabs) loads on its own, so the login page starts quickly.
+    void PageSlots.preload(MAIN_HOME_PAGE_KEY).catch(() => {
       // Loading is tried again when the main page opens; a failure shows there.
     });
     const loginName = nameController.text;
@@ -230,7 +224,7 @@ export function LoginPage() {
       userProfile.nickName = user.userName ?? '';
       SPUtils.saveUserInfo(userMap);
       SPUtils.saveToken(token);
-      void XRouter.offAllToPage(PageObject.of(MAIN_HOME_PAGE_KEY, () => <MainHomePage />));
+      void XRouter.offAllToPage(PageSlots.pageObject(MAIN_HOME_PAGE_KEY));
     } catch (e) {
       console.log(`登录请求错误：${printedFailure(e)}`);
       if (mounted.current) setLoading(false);

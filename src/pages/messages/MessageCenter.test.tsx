@@ -9,7 +9,7 @@ import { Store } from '../../core/state/Store';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { ReqParams } from '../../data/ReqParams';
 import { MessageEventApi } from '../../data/services/MessageEventApi';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { MessageCenter } from './MessageCenter';
 
 /** 2023-11-15 06:13:20 in Asia/Shanghai. */

@@ -5,7 +5,7 @@ import { XRouter } from '../../core/router/XRouter';
 import { AppStatus } from '../../core/state/AppStatus';
 import { useStore } from '../../core/state/Store';
 import { useListenable } from '../../core/state/useListenable';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { MessageEventApi } from '../../data/services/MessageEventApi';
@@ -14,7 +14,7 @@ import type { EventDetails } from '../../data/records/EventDetails';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
 import { enteredListEnd } from '../../ui/list/listEnd';
-import { emsOverviewEntry } from '../ems-overview/emsOverviewEntry';
+import { EMS_OVERVIEW_KEY, PageSlots } from '../../core/router/PageSlots';
 import { EventMessageRow } from './EventMessageRow';
 import securityIncident from '../../assets/img/message/securityIncident.png';
 import truckPictures from '../../assets/img/motorcade/truckPictures.png';
@@ -45,7 +45,7 @@ function shortcuts(): Shortcut[] {
     {
       label: t.operationAnalyze,
       picture: operationalAnalysis,
-      open: () => void XRouter.to(emsOverviewEntry()),
+      open: () => void XRouter.to(PageSlots.pageObject(EMS_OVERVIEW_KEY)),
     },
     {
       label: t.drivingAnalysis,

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Store } from '../../core/state/Store';
 import { MessageSettingSwitch } from '../../data/services/MessageSettingSwitch';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { MessageStting } from './MessageStting';
 
 const SECTIONS = ['EMS报警消息推送', 'ADAS报警消息推送', '防疲劳报警消息推送', '油箱液位报警消息推送'];

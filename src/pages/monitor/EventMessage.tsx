@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { I18n } from '../../core/i18n/I18n';
 import { XRouter } from '../../core/router/XRouter';
-import { EventGroupUtils } from '../../core/utils/EventGroupUtils';
+import { EventGroupUtils } from '../../ui/widgets/EventGroupUtils';
 import { EventType } from '../../core/utils/EventType';
 import { LocusEvent } from '../../data/records/LocusEvent';
-import { Marquee } from './Marquee';
+import { Marquee } from '../../ui/widgets/Marquee';
 import './EventMessage.css';
 
 export interface EventMessageProps {

@@ -6,7 +6,7 @@ import { XHttp } from '../../core/http/XHttp';
 import { AppStatus } from '../../core/state/AppStatus';
 import { Store } from '../../core/state/Store';
 import { ToastUtils } from '../../core/utils/ToastUtils';
-import { registerDataServices } from '../../data/services/registerDataServices';
+import { registerDataServices } from '../../app/registerDataServices';
 import { FakeMap } from '../../platform/map/FakeMap';
 import { MapFactoryContext } from '../../platform/map/MapFactoryContext';
 import type { DeviceLocation } from './DeviceLocation';

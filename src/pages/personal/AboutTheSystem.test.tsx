@@ -5,7 +5,7 @@ import { BackDispatcher } from '../../core/router/BackDispatcher';
 import { Navigator } from '../../core/router/Navigator';
 import { XRouter } from '../../core/router/XRouter';
 import { Store } from '../../core/state/Store';
-import { PrivacyUtils } from '../../core/utils/PrivacyUtils';
+import { PrivacyUtils } from '../../ui/overlay/PrivacyUtils';
 import { Utils } from '../../core/utils/Utils';
 import { aboutTheSystemPage } from './AboutTheSystem';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { I18n } from '../../core/i18n/I18n';
 import { PageObject } from '../../core/router/PageObject';
 import { XRouter } from '../../core/router/XRouter';
-import { PrivacyUtils } from '../../core/utils/PrivacyUtils';
+import { PrivacyUtils } from '../../ui/overlay/PrivacyUtils';
 import { Utils } from '../../core/utils/Utils';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { LabelAndValue } from '../../ui/widgets/LabelAndValue';

@@ -12,7 +12,7 @@ import { Store } from '../../core/state/Store';
 import { MemorySettingsBackend } from '../../core/storage/MemorySettingsBackend';
 import { SPUtils } from '../../core/storage/SPUtils';
 import { AesUtils } from '../../core/utils/AesUtils';
-import { PrivacyUtils } from '../../core/utils/PrivacyUtils';
+import { PrivacyUtils } from '../../ui/overlay/PrivacyUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { PASSWORD_NOTE } from './ChangePassword';
 

@@ -11,7 +11,7 @@ import { XRouter } from '../../core/router/XRouter';
 import { Store } from '../../core/state/Store';
 import { MemorySettingsBackend } from '../../core/storage/MemorySettingsBackend';
 import { SPUtils } from '../../core/storage/SPUtils';
-import { PrivacyUtils } from '../../core/utils/PrivacyUtils';
+import { PrivacyUtils } from '../../ui/overlay/PrivacyUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { UserInfo } from '../../data/records/UserInfo';
 

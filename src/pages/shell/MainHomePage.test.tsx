@@ -17,22 +17,20 @@ import { MainHomePage } from './MainHomePage';
 const probes = vi.hoisted(() => ({ mounts: [0, 0, 0, 0], failing: -1 }));
 
 // Probe tabs: each counts its mounts and has a field, so keeping state can be seen.
-vi.mock('./mainTabs', () => {
-  const tab = (i: number) =>
-    function ProbeTab() {
-      useEffect(() => {
-        probes.mounts[i] = (probes.mounts[i] ?? 0) + 1;
-      }, []);
-      if (probes.failing === i) throw new Error('broken tab');
-      return (
-        <div data-testid={`tab-${i}`}>
-          <input aria-label={`field ${i}`} />
-          <div data-testid={`empty-${i}`} style={{ height: 100 }} />
-        </div>
-      );
-    };
-  return { mainTabs: [0, 1, 2, 3].map(tab) };
-});
+const tab = (i: number) =>
+  function ProbeTab() {
+    useEffect(() => {
+      probes.mounts[i] = (probes.mounts[i] ?? 0) + 1;
+    }, []);
+    if (probes.failing === i) throw new Error('broken tab');
+    return (
+      <div data-testid={`tab-${i}`}>
+        <input aria-label={`field ${i}`} />
+        <div data-testid={`empty-${i}`} style={{ height: 100 }} />
+      </div>
+    );
+  };
+const TABS = [0, 1, 2, 3].map(tab);
 
 const LABELS = ['首页', '全图监控', '消息中心', '个人中心'];
 const EVENTS = ['mrv_tab_home', 'mrv_tab_fullImageMonitoring', 'mrv_tab_message', 'mrv_tab_personalCenter'];
@@ -54,7 +52,7 @@ afterEach(() => {
 });
 
 async function openMainPage() {
-  void XRouter.offAllToPage(PageObject.of('MainHomePage', () => <MainHomePage />));
+  void XRouter.offAllToPage(PageObject.of('MainHomePage', () => <MainHomePage tabs={TABS} />));
   render(<Navigator transitionMs={0} />);
   await screen.findByTestId('tab-3');
 }
@@ -135,7 +133,7 @@ describe('MainHomePage tabs', () => {
   it('a tab that fails to draw shows its empty box while the others and the bar go on', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     probes.failing = 1;
-    void XRouter.offAllToPage(PageObject.of('MainHomePage', () => <MainHomePage />));
+    void XRouter.offAllToPage(PageObject.of('MainHomePage', () => <MainHomePage tabs={TABS} />));
     render(<Navigator transitionMs={0} />);
     await screen.findByTestId('tab-0');
     expect(screen.getByTestId('page-error')).toBeInTheDocument();

@@ -1,4 +1,5 @@
 import { Suspense, useLayoutEffect, useRef } from 'react';
+import type { ComponentType } from 'react';
 import { PageErrorBoundary } from '../../core/router/PageErrorBoundary';
 import { AppStatus } from '../../core/state/AppStatus';
 import { useWatch } from '../../core/state/Store';
@@ -7,7 +8,6 @@ import { UnFocusUtils } from '../../core/utils/UnFocusUtils';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { MainBottomBar } from './MainBottomBar';
-import { mainTabs } from './mainTabs';
 import './MainHomePage.css';
 
 /** The statistics event of a tap on the bar item of `index`. */
@@ -29,7 +29,15 @@ function tabEvent(index: number): string {
  * keeps its scroll, inputs and data), and the bottom bar. The app-wide tab index is the one switch:
  * the bar writes it, other pages may too, and the page follows every write.
  */
-export function MainHomePage() {
+export interface MainHomePageProps {
+  /**
+   * The tab pages, in the order of the tab stack and of the bottom bar: 0 home, 1 full-map
+   * monitoring, 2 messages, 3 personal center. The composition root hands them in.
+   */
+  tabs: readonly ComponentType[];
+}
+
+export function MainHomePage({ tabs }: MainHomePageProps) {
   const appStatus = useWatch(AppStatus);
   const index = appStatus.tabIndex;
   const tabRefs = useRef<(HTMLDivElement | null)[]>([]);
@@ -51,7 +59,7 @@ export function MainHomePage() {
 
   const stack = (
     <div className="main-home__stack">
-      {mainTabs.map((Tab, i) => {
+      {tabs.map((Tab, i) => {
         const shown = i === index;
         return (
           <div

@@ -12,7 +12,7 @@ import { MyVerticalDivider } from '../../ui/widgets/MyVerticalDivider';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { BLUE_ACCENT } from '../../ui/widgets/themeColors';
 import { HlsPlayer } from './HlsPlayer';
-import { plainFigure } from './plainFigure';
+import { plainFigure } from '../../ui/widgets/plainFigure';
 import { isVideoAddress } from './videoAddress';
 import numberPlate from '../../assets/img/live/numberPlate.png';
 import driver from '../../assets/img/live/driver.png';

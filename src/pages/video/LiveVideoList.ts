@@ -6,7 +6,7 @@ import { LiveInfo } from '../../data/records/LiveInfo';
 import { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import { ReqParams } from '../../data/ReqParams';
 import { ResPage } from '../../data/ResPage';
-import { PagedList } from './PagedList';
+import { PagedList } from '../../ui/list/PagedList';
 
 export const VIDEO_PAGE_PATH = '/video/paging';
 export const DAY_FIGURES_PATH = '/ems/dailyTruckStat';

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { TapGuard } from '../frame/TapGuard';
 import { cssInsets } from '../widgets/insets';
 import type { Insets } from '../widgets/insets';
-import { argb, cssColor } from '../color';
+import { cssColor, withOpacity } from '../color';
 import './MyButton.css';
 
 export type TapTargetSize = 'padded' | 'shrinkWrap';
@@ -37,8 +37,7 @@ function isTransparent(color: number | string | undefined): boolean {
 
 /** The colour at 48 % opacity, for the disabled fill. */
 function disabledFill(color: number | string): string {
-  if (typeof color === 'number') return argb(((Math.round(0.48 * 255) << 24) | (color & 0xffffff)) >>> 0);
-  return `color-mix(in srgb, ${color} 48%, transparent)`;
+  return withOpacity(color, 0.48);
 }
 
 function textStyleFor(size: number | undefined): CSSProperties {

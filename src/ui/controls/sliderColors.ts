@@ -1,14 +1,8 @@
-import { argb, cssColor } from '../color';
+import { cssColor, withAlpha, withOpacity } from '../color';
 import { ON_PRIMARY_COLOR, ON_SURFACE_COLOR, PRIMARY_COLOR, SURFACE_COLOR } from '../widgets/themeColors';
 import type { SliderThemeData } from './SliderTheme';
 
 type Color = number | string;
-
-/** The colour with its opacity replaced by `opacity`. */
-export function withOpacity(color: Color, opacity: number): string {
-  if (typeof color === 'number') return argb(((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0);
-  return `color-mix(in srgb, ${color} ${Math.round(opacity * 100)}%, transparent)`;
-}
 
 /** `fg` laid over `bg` (both 0xAARRGGBB). */
 export function alphaBlend(fg: number, bg: number): number {
@@ -22,10 +16,6 @@ export function alphaBlend(fg: number, bg: number): number {
     return Math.round((f * fa + b * ba * (1 - fa)) / a) & 0xff;
   };
   return ((Math.round(a * 255) << 24) | (ch(16) << 16) | (ch(8) << 8) | ch(0)) >>> 0;
-}
-
-function opaque(color: number, opacity: number): number {
-  return ((Math.round(opacity * 255) << 24) | (color & 0xffffff)) >>> 0;
 }
 
 export interface SliderColors {
@@ -61,7 +51,7 @@ export function disabledColors(theme: SliderThemeData): SliderColors {
     inactiveTrack: css(theme.disabledInactiveTrackColor ?? withOpacity(ON_SURFACE_COLOR, 0.12)),
     activeTick: css(theme.disabledActiveTickMarkColor ?? withOpacity(ON_PRIMARY_COLOR, 0.12)),
     inactiveTick: css(theme.disabledInactiveTickMarkColor ?? withOpacity(ON_SURFACE_COLOR, 0.12)),
-    thumb: css(theme.disabledThumbColor ?? alphaBlend(opaque(ON_SURFACE_COLOR, 0.38), SURFACE_COLOR)),
+    thumb: css(theme.disabledThumbColor ?? alphaBlend(withAlpha(ON_SURFACE_COLOR, 0.38), SURFACE_COLOR)),
     halo: 'transparent',
     indicator: indicatorColor(theme),
   };
@@ -69,6 +59,6 @@ export function disabledColors(theme: SliderThemeData): SliderColors {
 
 function indicatorColor(theme: SliderThemeData): string {
   return css(
-    theme.valueIndicatorColor ?? alphaBlend(opaque(ON_SURFACE_COLOR, 0.6), opaque(SURFACE_COLOR, 0.9)),
+    theme.valueIndicatorColor ?? alphaBlend(withAlpha(ON_SURFACE_COLOR, 0.6), withAlpha(SURFACE_COLOR, 0.9)),
   );
 }

@@ -1,4 +1,5 @@
 import { useContext, useLayoutEffect, useRef, useState } from 'react';
+import { elevationShadow } from '../widgets/elevation';
 import type { CSSProperties, MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { FrameDepthContext } from '../../core/router/FrameDepthContext';
 import type { BackHandler } from '../../core/router/PageEntry';
@@ -41,16 +42,6 @@ export interface MyScaffoldProps {
 
 const WHITE = 0xffffffff;
 const DEFAULT_ELEVATION = 4;
-
-/** The standard bar's shadow for its elevation; the usual depth 4 gets the material shadow. */
-function elevationShadow(elevation: number): string | undefined {
-  if (!(elevation > 0)) return undefined;
-  if (elevation === DEFAULT_ELEVATION) {
-    return '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)';
-  }
-  const y = Math.round(elevation / 2);
-  return `0 ${y}px ${Math.round(elevation * 1.5)}px rgba(0,0,0,0.2)`;
-}
 
 /** A sharp back chevron. */
 function BackArrowIcon() {

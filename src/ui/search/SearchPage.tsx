@@ -4,7 +4,7 @@ import { I18n } from '../../core/i18n/I18n';
 import { messagesZh } from '../../core/i18n/messagesZh';
 import { XRouter } from '../../core/router/XRouter';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
-import { LoadStatusJudgment } from '../../core/utils/LoadStatusJudgment';
+import { LoadStatusJudgment } from '../widgets/LoadStatusJudgment';
 import { UnFocusUtils } from '../../core/utils/UnFocusUtils';
 import { VehicleInfo } from '../../data/records/VehicleInfo';
 import { MyScaffold } from '../frame/MyScaffold';

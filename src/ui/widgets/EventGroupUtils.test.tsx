@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { messagesEn } from '../i18n/messagesEn';
-import { messagesZh } from '../i18n/messagesZh';
+import { messagesEn } from '../../core/i18n/messagesEn';
+import { messagesZh } from '../../core/i18n/messagesZh';
 import { EventGroupUtils } from './EventGroupUtils';
 
 describe('EventGroupUtils.toTypeName', () => {

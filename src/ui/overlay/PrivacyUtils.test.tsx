@@ -5,14 +5,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Dialog, unstableSetRender } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { messagesZh } from '../i18n/messagesZh';
-import { BackDispatcher } from '../router/BackDispatcher';
-import { XRouter } from '../router/XRouter';
+import { messagesZh } from '../../core/i18n/messagesZh';
+import { BackDispatcher } from '../../core/router/BackDispatcher';
+import { XRouter } from '../../core/router/XRouter';
 import { PrivacyUtils } from './PrivacyUtils';
-import { Utils } from './Utils';
+import { Utils } from '../../core/utils/Utils';
 
 const leaveApp = vi.hoisted(() => vi.fn());
-vi.mock('../router/leaveApp', () => ({ leaveApp, canLeaveApp: () => false }));
+vi.mock('../../core/router/leaveApp', () => ({ leaveApp, canLeaveApp: () => false }));
 
 const TITLE = '隐私政策和用户协议';
 const PRIVACY = '《隐私政策》';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { LoadingDialog } from '../../ui/widgets/LoadingDialog';
-import { I18n } from '../i18n/I18n';
-import { LoadingStatus } from './LoadingStatus';
+import { LoadingDialog } from './LoadingDialog';
+import { I18n } from '../../core/i18n/I18n';
+import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import './LoadStatusJudgment.css';
 
 /** The kit's accent blue. */

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { XRouter } from '../../core/router/XRouter';
-import { cssColor } from '../../ui/color';
+import { cssColor } from '../color';
+import { SearchAction } from '../search/SearchAction';
 import './ReportAppBar.css';
 
 /** What the report pages hand back when their own back arrow closes them: their openers may reload. */
@@ -38,28 +39,8 @@ export function ReportAppBar({ title, onSearch, color = 0xffffffff, elevated = t
       </div>
       <div className="report-app-bar__title">{title}</div>
       <div className="report-app-bar__side report-app-bar__side--end">
-        <SearchButton onSearch={onSearch} />
+        <SearchAction onSearch={onSearch} />
       </div>
     </header>
-  );
-}
-
-/** The magnifier that opens the plate search. */
-export function SearchButton({ onSearch }: { onSearch: () => void }) {
-  return (
-    <button type="button" className="report-app-bar__button" aria-label="搜索" onClick={onSearch}>
-      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="currentColor" strokeWidth="2.2" />
-        <line
-          x1="15.3"
-          y1="15.3"
-          x2="21"
-          y2="21"
-          stroke="currentColor"
-          strokeWidth="2.4"
-          strokeLinecap="round"
-        />
-      </svg>
-    </button>
   );
 }

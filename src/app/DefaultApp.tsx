@@ -1,15 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import { unstableSetRender } from 'antd-mobile';
-import { AppConfig } from '../config/AppConfig';
-import { Environment } from '../config/Environment';
-import { XHttp } from '../http/XHttp';
-import { SPUtils } from '../storage/SPUtils';
-import { LocaleUtils } from '../storage/LocaleUtils';
-import { Store } from '../state/Store';
-import { ToastUtils } from '../utils/ToastUtils';
-import { AppInit } from './AppInit';
+import { AppConfig } from '../core/config/AppConfig';
+import { Environment } from '../core/config/Environment';
+import { XHttp } from '../core/http/XHttp';
+import { SPUtils } from '../core/storage/SPUtils';
+import { LocaleUtils } from '../core/storage/LocaleUtils';
+import { Store } from '../core/state/Store';
+import { ToastUtils } from '../core/utils/ToastUtils';
+import { AppInit } from '../core/init/AppInit';
 import { MyApp } from './MyApp';
-import { setSecretSource } from './redact';
+import { setSecretSource } from '../core/init/redact';
 
 export class DefaultApp {
   /** The start-up sequence: zones, UI layer, settings and locale, gateway client, then mount. */

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { LoadingStatus } from './LoadingStatus';
+import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { LoadStatusJudgment } from './LoadStatusJudgment';
 
 const RETRY = '点击重试';

@@ -1,11 +1,11 @@
 import type { ReactElement } from 'react';
 import { Dialog } from 'antd-mobile';
-import { AppConfig } from '../config/AppConfig';
-import { I18n } from '../i18n/I18n';
-import { BackDispatcher } from '../router/BackDispatcher';
-import { leaveApp } from '../router/leaveApp';
-import { XRouter } from '../router/XRouter';
-import { Utils } from './Utils';
+import { AppConfig } from '../../core/config/AppConfig';
+import { I18n } from '../../core/i18n/I18n';
+import { BackDispatcher } from '../../core/router/BackDispatcher';
+import { leaveApp } from '../../core/router/leaveApp';
+import { XRouter } from '../../core/router/XRouter';
+import { Utils } from '../../core/utils/Utils';
 import './PrivacyUtils.css';
 
 /**

@@ -1,7 +1,7 @@
-import type { VehicleSharing } from '../../data/records/VehicleSharing';
-import { share } from '../../platform/share';
-import { XHttp } from '../http/XHttp';
-import { ToastUtils } from './ToastUtils';
+import type { VehicleSharing } from './records/VehicleSharing';
+import { share } from '../platform/share';
+import { XHttp } from '../core/http/XHttp';
+import { ToastUtils } from '../core/utils/ToastUtils';
 
 function shareUrlOf(data: unknown): unknown {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;

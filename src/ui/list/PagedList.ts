@@ -4,7 +4,7 @@ import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { ResPage } from '../../data/ResPage';
 import { Analytics } from '../../platform/analytics/Analytics';
-import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
+import { ListEndWatcher } from './ListEndWatcher';
 
 /**
  * The state of a searchable list that the back end answers page by page (pages of 10): the paging

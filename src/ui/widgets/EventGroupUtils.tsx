@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { TextWidget } from '../../ui/widgets/TextWidget';
-import { I18n, type I18nTable } from '../i18n/I18n';
+import { TextWidget } from './TextWidget';
+import { I18n, type I18nTable } from '../../core/i18n/I18n';
 
 // The code texts of each group, compared exactly as the records carry them (no trimming, no number
 // reading: " 24" is not "24").

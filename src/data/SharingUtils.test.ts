@@ -1,13 +1,13 @@
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure } from '../http/RequestFailure';
-import { XHttp } from '../http/XHttp';
-import { VehicleSharing } from '../../data/records/VehicleSharing';
+import { RequestFailure } from '../core/http/RequestFailure';
+import { XHttp } from '../core/http/XHttp';
+import { VehicleSharing } from './records/VehicleSharing';
 import { SharingUtils } from './SharingUtils';
-import { ToastUtils } from './ToastUtils';
+import { ToastUtils } from '../core/utils/ToastUtils';
 
 const share = vi.hoisted(() => vi.fn<(text: string) => Promise<void>>());
-vi.mock('../../platform/share', () => ({ share }));
+vi.mock('../platform/share', () => ({ share }));
 
 const request = new VehicleSharing('1001', '川A&12=3', 1_700_000_000_000, 1_700_086_399_999);
 

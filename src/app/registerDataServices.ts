@@ -1,10 +1,10 @@
-import { LogoutUtils } from '../../core/state/LogoutUtils';
-import { Store } from '../../core/state/Store';
-import type { DataSlot } from '../../core/state/Store';
-import { DailyVehicleLocation } from './DailyVehicleLocation';
-import { ListPossessOrg } from './ListPossessOrg';
-import { MessageEventApi } from './MessageEventApi';
-import { MessageSettingSwitch } from './MessageSettingSwitch';
+import { LogoutUtils } from '../core/state/LogoutUtils';
+import { Store } from '../core/state/Store';
+import type { DataSlot } from '../core/state/Store';
+import { DailyVehicleLocation } from '../data/services/DailyVehicleLocation';
+import { ListPossessOrg } from '../data/services/ListPossessOrg';
+import { MessageEventApi } from '../data/services/MessageEventApi';
+import { MessageSettingSwitch } from '../data/services/MessageSettingSwitch';
 
 // One logout step per slot, for the instance the set holds now: a rebuilt set (tests) replaces the
 // step of the instance it no longer holds instead of adding another.

@@ -2,12 +2,12 @@ import { useEffect, useMemo } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { I18n } from '../i18n/I18n';
-import { LocaleUtils } from '../storage/LocaleUtils';
-import { AppTheme } from '../state/AppTheme';
-import { LocaleModel } from '../state/LocaleModel';
-import { useWatch } from '../state/Store';
-import { Navigator } from '../router/Navigator';
+import { I18n } from '../core/i18n/I18n';
+import { LocaleUtils } from '../core/storage/LocaleUtils';
+import { AppTheme } from '../core/state/AppTheme';
+import { LocaleModel } from '../core/state/LocaleModel';
+import { useWatch } from '../core/state/Store';
+import { Navigator } from '../core/router/Navigator';
 
 export const APP_TITLE = '摩瓦纳车管';
 
