@@ -12,7 +12,12 @@ describe('LoadTag', () => {
     ['three overlapping loads: only the newest applies', ['begin', 'begin', 'begin'], ['c'], []],
     ['voiding drops the load in flight', ['begin', 'voidAll'], [], ['a']],
     ['voiding drops superseded loads too', ['begin', 'begin', 'voidAll'], [], ['a', 'b']],
-    ['a load begun after a void is current, the earlier stay void', ['begin', 'voidAll', 'begin'], ['b'], ['a']],
+    [
+      'a load begun after a void is current, the earlier stay void',
+      ['begin', 'voidAll', 'begin'],
+      ['b'],
+      ['a'],
+    ],
     ['a void with nothing in flight changes nothing later', ['voidAll', 'begin'], ['a'], []],
     ['voiding twice keeps the earlier void', ['begin', 'voidAll', 'voidAll', 'begin'], ['b'], ['a']],
   ])('%s', (_, steps, current, voided) => {

@@ -190,7 +190,11 @@ describe('the setter and overlapping loads', () => {
     const older = cache.getEmsLocation();
     const newer = cache.getEmsLocation();
     await answerOrgs(calls[0]);
-    expect(calls.map((c) => c.path)).toEqual(['/org/queryAuthAndShareList', '/ems/dailyOrgStat', '/ems/dailyOrgStat']);
+    expect(calls.map((c) => c.path)).toEqual([
+      '/org/queryAuthAndShareList',
+      '/ems/dailyOrgStat',
+      '/ems/dailyOrgStat',
+    ]);
     calls[1]?.answer([vehicle('old')]);
     expect((await older)?.map((v) => v.id)).toEqual(['old']);
     expect(cache.emsLocation).toEqual([]);
