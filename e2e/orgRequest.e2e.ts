@@ -54,4 +54,23 @@ describe('a back end that hangs', () => {
     },
     3 * TIME_OUT_MS,
   );
+
+  it('the EMS overview sheet lists the organisations from one shared organisation request', async () => {
+    const { page, context, errors } = await openPhone();
+    const orgRequests = requestsTo(page, '/org/queryAuthAndShareList');
+    await startLoggedIn(page);
+    const before = orgRequests.length;
+    await page.locator('[data-tab-index="0"]').getByText('车队运营总览', { exact: true }).click();
+    const label = page.locator('.ems-overview__orgs .drop-down__label');
+    await expect.poll(() => label.innerText()).not.toBe('请求选择');
+    // The node load and the name load of the selector share one request (none when a list is held).
+    expect(orgRequests.length - before).toBeLessThanOrEqual(1);
+    await page.locator('.ems-overview__orgs .drop-down').click();
+    const roots = page.locator('.drop-down__box .drop-down__node');
+    await expect.poll(() => roots.count()).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/screenshots/ems-overview-org-sheet.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
