@@ -23,7 +23,7 @@ import { RequestFailure, type RequestFailureKind } from './RequestFailure';
 import { sign } from './signature';
 
 const CONNECT_TIMEOUT_MS = 50_000;
-const RECEIVE_TIMEOUT_MS = 30_000;
+export const RECEIVE_TIMEOUT_MS = 30_000;
 const MAX_REDIRECTS = 5;
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 

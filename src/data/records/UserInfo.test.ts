@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemorySettingsBackend } from '../../core/storage/MemorySettingsBackend';
 import { SPUtils } from '../../core/storage/SPUtils';
 import { UserInfo } from './UserInfo';
 
@@ -135,6 +136,24 @@ describe('UserInfo setters', () => {
     expect(user.toJson().userName).toBe('王');
     // The notify counter of the observable must not touch the record's own "version".
     expect(user.toJson().version).toBe('3');
+  });
+});
+
+describe('UserInfo.userName without a value', () => {
+  it.each([
+    ['no value', undefined],
+    ['null from a form or a map', null],
+  ])('clears the stored display name instead of keeping the previous one (%s)', async (_, value) => {
+    const backend = new MemorySettingsBackend([[SPUtils.KEY_NICKNAME, '旧名字']]);
+    SPUtils.resetForTests(backend);
+    await SPUtils.init();
+    const user = UserInfo.fromJson(USER);
+    const listener = vi.fn();
+    user.addListener(listener);
+    user.userName = value as string | undefined;
+    await vi.waitFor(() => expect(backend.data.get(SPUtils.KEY_NICKNAME)).toBe(''));
+    expect(user.userName).toBe(value);
+    expect(listener).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -81,10 +81,14 @@ export class UserInfo extends ChangeNotifier implements UserFields, UserRecord {
     return this._userName;
   }
 
-  /** The display name is kept in the settings too, so the next start greets the user by it. */
+  /**
+   * The display name is kept in the settings too, so the next start greets the user by it. A user
+   * without a name clears it (the empty text, as the login stores for one), so the previous name is
+   * not shown for this user.
+   */
   set userName(value: string | undefined) {
     this._userName = value;
-    if (value != null) SPUtils.saveNickName(value);
+    SPUtils.saveNickName(value ?? '');
     this.notifyListeners();
   }
 

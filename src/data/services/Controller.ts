@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { CalculateUtils } from '../../core/utils/CalculateUtils';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { parseNumLiteral } from '../../core/utils/parseNum';
+import { LoadTag } from '../LoadTag';
 import { EMSReportInfo } from '../records/EMSReportInfo';
 import { EnergyConsumptionJson } from '../records/EnergyConsumptionJson';
 import { OverviewJson } from '../records/OverviewJson';
@@ -47,8 +48,8 @@ export class Controller extends ChangeNotifier {
   #dropDownValue?: string[];
   #truckId?: string;
   #started = false;
-  #overviewLoad = 0;
-  #trendLoad = 0;
+  readonly #overviewLoads = new LoadTag();
+  readonly #trendLoads = new LoadTag();
 
   /**
    * The start hook: the seven whole days before today, then the first load. Runs once per instance, so a
@@ -66,8 +67,8 @@ export class Controller extends ChangeNotifier {
    * (the same overview mounted again, as React's development mode does) starts afresh.
    */
   dispose(): void {
-    this.#overviewLoad++;
-    this.#trendLoad++;
+    this.#overviewLoads.voidAll();
+    this.#trendLoads.voidAll();
     this.#started = false;
   }
 
@@ -139,7 +140,7 @@ export class Controller extends ChangeNotifier {
    * printed and leaves the blocks without an update).
    */
   async getOverview(from: number, to: number): Promise<void> {
-    const load = ++this.#overviewLoad;
+    const load = this.#overviewLoads.begin();
     this.report = new EMSReportInfo();
     // Every key is always sent, null for an unset filter.
     const body = new Map<string, unknown>([
@@ -155,7 +156,7 @@ export class Controller extends ChangeNotifier {
       console.log(`获取ems总览数据错误：${String(e)}`);
       return;
     }
-    if (load !== this.#overviewLoad) return;
+    if (!this.#overviewLoads.isCurrent(load)) return;
     try {
       // The tiles are cleared before the answer is read: a report that fails to read shows no tiles.
       this.overviewList = [];
@@ -183,7 +184,7 @@ export class Controller extends ChangeNotifier {
    * printed and leaves the blocks without an update).
    */
   async getEnergyConsumption(from: number, to: number): Promise<void> {
-    const load = ++this.#trendLoad;
+    const load = this.#trendLoads.begin();
     // Unlike the summary, an unset filter is left out of the body.
     const body = new Map<string, unknown>([['from', from]]);
     if (this.#dropDownValue !== undefined) body.set('orgIds', this.#dropDownValue);
@@ -196,7 +197,7 @@ export class Controller extends ChangeNotifier {
       console.log(`获取ems总览能耗趋势图错误：${String(e)}`);
       return;
     }
-    if (load !== this.#trendLoad) return;
+    if (!this.#trendLoads.isCurrent(load)) return;
     try {
       this.fuelTrend = [];
       this.energyConsumptionList = [];

@@ -175,9 +175,9 @@ describe('the setter and overlapping loads', () => {
   it('keeps the answer of the newer load when two loads answer in reverse order', async () => {
     const older = cache.getEmsLocation();
     const newer = cache.getEmsLocation();
+    // The two loads share one organisation request.
     await answerOrgs(calls[0]);
-    await answerOrgs(calls[1]);
-    const [olderVehicles, newerVehicles] = [calls[2], calls[3]];
+    const [olderVehicles, newerVehicles] = [calls[1], calls[2]];
     newerVehicles?.answer([vehicle('new')]);
     const fresh = await newer;
     olderVehicles?.answer([vehicle('old')]);
@@ -186,14 +186,52 @@ describe('the setter and overlapping loads', () => {
     expect(cache.emsLocation.map((v) => v.id)).toEqual(['new']);
   });
 
-  it.each([
-    ['a clear by the monitoring page', (c: DailyVehicleLocation) => (c.emsLocation = undefined)],
-    ['a logout', (c: DailyVehicleLocation) => c.reset()],
-  ])('does not store an answer that arrives after %s', async (_, write) => {
+  it('hands the older caller its own rows, storing none, when the older load answers first', async () => {
+    const older = cache.getEmsLocation();
+    const newer = cache.getEmsLocation();
+    await answerOrgs(calls[0]);
+    expect(calls.map((c) => c.path)).toEqual([
+      '/org/queryAuthAndShareList',
+      '/ems/dailyOrgStat',
+      '/ems/dailyOrgStat',
+    ]);
+    calls[1]?.answer([vehicle('old')]);
+    expect((await older)?.map((v) => v.id)).toEqual(['old']);
+    expect(cache.emsLocation).toEqual([]);
+    calls[2]?.answer([vehicle('new')]);
+    expect((await newer)?.map((v) => v.id)).toEqual(['new']);
+    expect(cache.emsLocation.map((v) => v.id)).toEqual(['new']);
+  });
+
+  it('a good answer is not dropped after a clear: the load stores it and hands it to its caller', async () => {
+    // The fleet list's load is on its way when the monitoring page starts its cycle with a clear.
     const list = cache.getEmsLocation();
     await answerOrgs(calls[0]);
-    write(cache);
-    calls[1]?.answer([vehicle('previous')]);
+    cache.emsLocation = undefined;
+    calls[1]?.answer([vehicle('fresh')]);
+    const got = await list;
+    expect(got?.map((v) => v.id)).toEqual(['fresh']);
+    expect(cache.emsLocation).toBe(got);
+  });
+
+  it("a good answer is not dropped after the monitoring cycle's clear and its own load", async () => {
+    const fleet = cache.getEmsLocation();
+    await answerOrgs(calls[0]);
+    cache.emsLocation = undefined;
+    const monitor = cache.getEmsLocation();
+    await answerOrgs(calls[2]);
+    calls[1]?.answer([vehicle('fleet')]);
+    expect((await fleet)?.map((v) => v.id)).toEqual(['fleet']);
+    calls[3]?.answer([vehicle('monitor')]);
+    expect((await monitor)?.map((v) => v.id)).toEqual(['monitor']);
+    expect(cache.emsLocation.map((v) => v.id)).toEqual(['monitor']);
+  });
+
+  it('drops an answer that arrives after a logout: its caller gets nothing and nothing is stored', async () => {
+    const list = cache.getEmsLocation();
+    await answerOrgs(calls[0]);
+    cache.reset();
+    calls[1]?.answer([vehicle('previous user')]);
     expect(await list).toBeUndefined();
     expect(cache.emsLocation).toEqual([]);
     void cache.getEmsLocation();

@@ -2,6 +2,7 @@ import { XHttp } from '../../core/http/XHttp';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { JsonTable } from '../json/JsonTable';
+import { LoadTag } from '../LoadTag';
 import { LocationScreenEms } from '../records/LocationScreenEms';
 import { ReqParams } from '../ReqParams';
 import type { ListPossessOrg } from './ListPossessOrg';
@@ -19,10 +20,10 @@ export class DailyVehicleLocation extends ChangeNotifier {
   // midnight the cache counts as empty and the next read fetches.
   #dayFrom = 0;
   #dayTo = -1;
-  // Overlapping loads (two readers finding the cache empty): an answer is stored only when no newer
-  // load was stored, and no write of the cache happened, since it started.
-  #seq = 0;
-  #appliedSeq = 0;
+  // Overlapping loads (two readers finding the cache empty) are the same query: the newest one stores
+  // its answer, an older one hands its caller the newer list if one is held, else its own. Only a
+  // logout voids them; a plain clear by the monitoring page does not, since the answer still is today's.
+  readonly #loads = new LoadTag();
 
   /** `orgs` finds the app-wide organisation list when a load needs the user's organisation ids. */
   constructor(private readonly orgs: () => ListPossessOrg) {
@@ -34,9 +35,8 @@ export class DailyVehicleLocation extends ChangeNotifier {
     return this.todays() ?? [];
   }
 
-  /** Replaces the cache (no list empties it) and notifies; loads under way no longer store theirs. */
+  /** Replaces the cache (no list empties it) and notifies; a load under way still stores its answer. */
   set emsLocation(list: LocationScreenEms[] | undefined) {
-    this.#appliedSeq = ++this.#seq;
     this.store(list, todayWindow());
     this.notifyListeners();
   }
@@ -50,7 +50,7 @@ export class DailyVehicleLocation extends ChangeNotifier {
     const window = todayWindow();
     const held = this.todays();
     if (held && held.length > 0) return held;
-    const seq = ++this.#seq;
+    const load = this.#loads.begin();
     const orgIds = await this.orgs().getOrgIds();
     try {
       const data = await XHttp.get(VEHICLE_PATH, window.add('orgIds', orgIds));
@@ -58,8 +58,11 @@ export class DailyVehicleLocation extends ChangeNotifier {
       const list = Array.isArray(data)
         ? JsonTable.toList('LocationScreenEms', data, LocationScreenEms.fromJson)
         : [];
-      if (seq <= this.#appliedSeq) return this.todays();
-      this.#appliedSeq = seq;
+      if (this.#loads.isVoid(load)) return undefined;
+      if (!this.#loads.isCurrent(load)) {
+        const newer = this.todays();
+        return newer && newer.length > 0 ? newer : list;
+      }
       this.store(list, window);
       return list;
     } catch (e) {
@@ -68,8 +71,9 @@ export class DailyVehicleLocation extends ChangeNotifier {
     }
   }
 
-  /** Empties the cache at logout; answers still on their way are not stored. */
+  /** Empties the cache at logout; answers still on their way reach no one. */
   reset(): void {
+    this.#loads.voidAll();
     this.emsLocation = undefined;
   }
 

@@ -1,5 +1,6 @@
 import { XHttp } from '../../core/http/XHttp';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
+import { LoadTag, type LoadTicket } from '../LoadTag';
 import { EMSListInfo } from '../records/EMSListInfo';
 import { KeyVehicleInfo } from '../records/KeyVehicleInfo';
 import { ReqParams } from '../ReqParams';
@@ -29,7 +30,9 @@ export class EMSListNotifier extends ChangeNotifier {
   #reqParams?: ReqParams;
   #emsLists?: EMSListInfo[];
   #page?: ResPage;
-  #generation = 0;
+  // Each row list is one load: a restart begins a new one, and the page loads of an older list stop.
+  readonly #lists = new LoadTag();
+  #list: LoadTicket = this.#lists.begin();
 
   /** The window of the list request; while none is stored, the seven whole days before today (not stored). */
   get reqParams(): ReqParams {
@@ -49,7 +52,7 @@ export class EMSListNotifier extends ChangeNotifier {
   /** Starts over with the given list. */
   set emsLists(rows: EMSListInfo[]) {
     this.#emsLists = rows;
-    this.#generation++;
+    this.#list = this.#lists.begin();
     this.notifyListeners();
   }
 
@@ -63,7 +66,8 @@ export class EMSListNotifier extends ChangeNotifier {
    * `SupersededLoad`, so it neither sends further requests nor reaches a page that is gone.
    */
   dispose(): void {
-    this.#generation++;
+    // A list of its own, not a void: the notifier may serve the same page again when it is remounted.
+    this.#list = this.#lists.begin();
   }
 
   /** Whether a failure of `getEmsListInfo` only means that a newer list overtook the load. */
@@ -79,17 +83,17 @@ export class EMSListNotifier extends ChangeNotifier {
    * cannot list its rows twice. A failure is printed and passed on.
    */
   async getEmsListInfo(): Promise<EMSListInfo[]> {
-    const generation = this.#generation;
+    const load = this.#list;
     this.#emsLists ??= [];
     const list = this.#emsLists;
     let added: EMSListInfo[] = [];
     try {
       const data = await XHttp.get('/report/travel/page', this.reqParams.toJson());
-      if (generation !== this.#generation) throw new SupersededLoad();
+      if (!this.#lists.isCurrent(load)) throw new SupersededLoad();
       const page = ResPage.fromJson(data);
       added = EMSListInfo.toList(page.records);
       for (const row of added) list.push(row);
-      await this.#completeUtilization(list, generation);
+      await this.#completeUtilization(list, load);
       this.#page = page;
       return list;
     } catch (e) {
@@ -99,7 +103,7 @@ export class EMSListNotifier extends ChangeNotifier {
       }
       if (!EMSListNotifier.isSuperseded(e)) console.log(`获取车辆行驶分析列表错误：${String(e)}`);
       // A failure that arrives after a restart belongs to the old list: the page must not show it.
-      if (generation !== this.#generation) throw e instanceof SupersededLoad ? e : new SupersededLoad();
+      if (!this.#lists.isCurrent(load)) throw e instanceof SupersededLoad ? e : new SupersededLoad();
       throw e;
     }
   }
@@ -112,7 +116,7 @@ export class EMSListNotifier extends ChangeNotifier {
     return this.#completeUtilization(rows);
   }
 
-  async #completeUtilization(rows: EMSListInfo[], generation?: number): Promise<EMSListInfo[]> {
+  async #completeUtilization(rows: EMSListInfo[], load?: LoadTicket): Promise<EMSListInfo[]> {
     const { from, to } = this.reqParams;
     // One window for all rows: only the bounds of the list window, not its paging or sort keys.
     const window = new ReqParams(from, to);
@@ -129,7 +133,7 @@ export class EMSListNotifier extends ChangeNotifier {
         throw e;
       }
       // A restart makes the rest of this list's figures useless: no further request for it.
-      if (generation !== undefined && generation !== this.#generation) throw new SupersededLoad();
+      if (load !== undefined && !this.#lists.isCurrent(load)) throw new SupersededLoad();
       const first = items[0];
       if (first) row.vehiclePercentage = first.runtimePercentage;
     }

@@ -5,7 +5,6 @@ import { Tree } from '../Tree';
 import { ListPossessOrg } from './ListPossessOrg';
 import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const org = (id: string, pid: string, orgName = `org ${id}`) => ({ id, pid, orgName, isShare: 0 });
 const ABCD = [org('A', '0'), org('B', 'A'), org('C', 'B'), org('D', 'A')];
 
@@ -47,10 +46,26 @@ describe('getOrg and getOrgIds', () => {
     expect(orgs.listOrg?.[1]?.orgName).toBe('org B');
   });
 
-  it('send one request per call, also when called twice at once', async () => {
-    void orgs.getOrgIds();
+  it('share one request among calls made while it is on its way; its answer feeds every waiter', async () => {
+    const waiters = [orgs.getOrgIds(), orgs.getOrg(), orgs.getOrgIds()];
+    expect(calls).toHaveLength(1);
+    calls[0]?.answer(ABCD);
+    expect(await Promise.all(waiters)).toEqual(Array(3).fill(['A', 'B', 'C', 'D']));
+    // One answer, one replacement of the list: two notifications, not six.
+    expect(notified).toBe(2);
+    // Once it has answered, the next call asks the back end again.
     void orgs.getOrgIds();
     expect(calls).toHaveLength(2);
+  });
+
+  it('hand a shared failure to every waiter, printed once, and ask afresh on the next call', async () => {
+    const waiters = [orgs.getOrgIds(), orgs.getOrgIds()];
+    calls[0]?.fail(new RequestFailure('receiveTimeout', 'Receiving data timeout[30000ms]'));
+    expect(await Promise.all(waiters)).toEqual([undefined, undefined]);
+    expect(printed).toHaveBeenCalledTimes(1);
+    const next = orgs.getOrgIds();
+    calls[1]?.answer([org('A', '0')]);
+    expect(await next).toEqual(['A']);
   });
 
   it('answer nothing and change nothing when the answer has no data', async () => {
@@ -90,30 +105,6 @@ describe('getOrg and getOrgIds', () => {
     expect(printed).toHaveBeenCalledWith(
       '查询登录用户拥有机构报错：RequestFailure [connectTimeout]: Connecting timed out [50000ms]',
     );
-  });
-
-  it('keep the newer answer when two overlapping answers arrive in reverse order', async () => {
-    const first = orgs.getOrgIds();
-    const second = orgs.getOrgIds();
-    calls[1]?.answer([org('NEW', '0')]);
-    expect(await second).toEqual(['NEW']);
-    notified = 0;
-    calls[0]?.answer([org('OLD', '0')]);
-    // The older caller still hears its own answer; the list is not turned back.
-    expect(await first).toEqual(['OLD']);
-    expect(orgs.listOrg?.map((o) => o.id)).toEqual(['NEW']);
-    expect(notified).toBe(0);
-  });
-
-  it('apply both answers in turn when they arrive in order', async () => {
-    const first = orgs.getOrgIds();
-    void orgs.getOrgIds();
-    calls[0]?.answer([org('OLD', '0')]);
-    await first;
-    expect(orgs.listOrg?.map((o) => o.id)).toEqual(['OLD']);
-    calls[1]?.answer([org('NEW', '0')]);
-    await flush();
-    expect(orgs.listOrg?.map((o) => o.id)).toEqual(['NEW']);
   });
 });
 
@@ -175,9 +166,8 @@ describe('getOrgKeyValue', () => {
   it('does not list a child twice when two calls overlap', async () => {
     const one = orgs.getOrgKeyValue();
     const two = orgs.getOrgKeyValue();
-    expect(calls).toHaveLength(2);
+    expect(calls).toHaveLength(1);
     calls[0]?.answer(ABCD);
-    calls[1]?.answer(ABCD);
     await Promise.all([one, two]);
     expect([...orgs.orgChildren]).toEqual([
       ['A', ['B', 'D']],
@@ -187,6 +177,16 @@ describe('getOrgKeyValue', () => {
 });
 
 describe('trees', () => {
+  it('and the names, started back to back with no list held, share one request and both complete', async () => {
+    const nodes = orgs.trees();
+    const names = orgs.getOrgKeyValue();
+    expect(calls).toHaveLength(1);
+    calls[0]?.answer(ABCD);
+    expect((await nodes).map((n) => n.id)).toEqual(['A', 'B', 'C', 'D']);
+    expect([...(await names).keys()]).toEqual(['A', 'B', 'C', 'D']);
+    expect(orgs.orgChildren.get('A')).toEqual(['B', 'D']);
+  });
+
   it('gives one childless node per organisation, in list order, and the forest builds from them', async () => {
     await loaded();
     const nodes = await orgs.trees();
@@ -250,9 +250,14 @@ describe('add, the setters and reset', () => {
     expect(notified).toBe(1);
     expect(orgs.listOrg).toBeUndefined();
     expect(orgs.orgChildren.size).toBe(0);
+    // The next user's first call does not join the previous user's request.
+    const next = orgs.getOrgIds();
+    expect(calls).toHaveLength(3);
     calls[1]?.answer([org('PREVIOUS_USER', '0')]);
-    await late;
+    expect(await late).toBeUndefined();
     expect(orgs.listOrg).toBeUndefined();
     expect(notified).toBe(1);
+    calls[2]?.answer([org('NEXT_USER', '0')]);
+    expect(await next).toEqual(['NEXT_USER']);
   });
 });

@@ -1,6 +1,7 @@
 import { XHttp } from '../../core/http/XHttp';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { JsonTable } from '../json/JsonTable';
+import { LoadTag } from '../LoadTag';
 import { PossessOrg } from '../records/PossessOrg';
 import { Tree } from '../Tree';
 
@@ -16,11 +17,13 @@ export class ListPossessOrg extends ChangeNotifier {
   /** Parent organisation id → ids of its direct children, in list order; rebuilt by `getOrgKeyValue`. */
   orgChildren = new Map<string, string[]>();
 
-  // Loads overlap (the selector starts two at once, pages ask on every query): each load gets a
-  // number, and an answer is applied only when nothing newer was applied or emptied since it started.
-  #loadSeq = 0;
-  #appliedSeq = 0;
-  #namesSeq = 0;
+  // Every caller asks the same question (the request has no keys): while one request is on its way,
+  // the selector's two loads, the pages' queries and the vehicle cache all wait for it instead of
+  // sending their own, and its answer feeds every one of them. A logout voids it.
+  #inFlight: Promise<string[] | undefined> | undefined;
+  readonly #fetches = new LoadTag();
+  // Two overlapping name loads: only the newer one puts its parent → children map in place.
+  readonly #names = new LoadTag();
 
   get listOrg(): PossessOrg[] | undefined {
     return this.#listOrg;
@@ -43,27 +46,19 @@ export class ListPossessOrg extends ChangeNotifier {
   }
 
   /**
-   * Asks the back end for the organisations, every time, and answers their ids. The list is replaced
-   * only when every row was read; any failure is printed and answers nothing.
+   * Asks the back end for the organisations and answers their ids: a new request, or the one already
+   * on its way. The list is replaced only when every row was read; any failure is printed and answers
+   * nothing.
    */
-  async getOrg(): Promise<string[] | undefined> {
-    const seq = ++this.#loadSeq;
-    try {
-      const data = await XHttp.get(ORG_PATH);
-      if (data === undefined || data === null) return undefined;
-      const orgs = JsonTable.toList('PossessOrg', data, PossessOrg.fromJson, 'fail');
-      // An organisation without an id cannot be asked for; it stays in the list all the same.
-      const ids = orgs.flatMap((o) => (o.id === undefined ? [] : [o.id]));
-      if (seq > this.#appliedSeq) {
-        this.#appliedSeq = seq;
-        this.listOrg = orgs;
-        this.orgIds = ids;
-      }
-      return ids;
-    } catch (e) {
-      console.log(`查询登录用户拥有机构报错：${String(e)}`);
-      return undefined;
-    }
+  getOrg(): Promise<string[] | undefined> {
+    if (this.#inFlight) return this.#inFlight;
+    const request = this.#fetch();
+    this.#inFlight = request;
+    // Registered first, so it runs before any waiter: a waiter that asks again gets a new request.
+    void request.then(() => {
+      if (this.#inFlight === request) this.#inFlight = undefined;
+    });
+    return request;
   }
 
   async getOrgIds(): Promise<string[] | undefined> {
@@ -75,7 +70,7 @@ export class ListPossessOrg extends ChangeNotifier {
    * `orgChildren`. Fails when the list had to be fetched and could not be.
    */
   async getOrgKeyValue(): Promise<Map<string, string | undefined>> {
-    const seq = ++this.#namesSeq;
+    const load = this.#names.begin();
     this.orgChildren = new Map();
     const list = await this.heldOrFetched();
     const names = new Map<string, string | undefined>();
@@ -91,7 +86,7 @@ export class ListPossessOrg extends ChangeNotifier {
       names.set(id, orgName);
     }
     // Built aside and put in place whole: two overlapping calls must not both append to one map.
-    if (seq === this.#namesSeq) this.orgChildren = children;
+    if (this.#names.isCurrent(load)) this.orgChildren = children;
     return names;
   }
 
@@ -101,13 +96,33 @@ export class ListPossessOrg extends ChangeNotifier {
     return list.map((o) => new Tree(o.id, o.orgName, o.pid));
   }
 
-  /** Forgets the user's organisations (logout); answers still on their way are not applied. */
+  /** Forgets the user's organisations (logout); answers still on their way reach no one. */
   reset(): void {
-    this.#appliedSeq = ++this.#loadSeq;
-    this.#namesSeq++;
+    this.#fetches.voidAll();
+    this.#names.voidAll();
+    this.#inFlight = undefined;
     this.#listOrg = undefined;
     this.orgChildren = new Map();
     this.notifyListeners();
+  }
+
+  async #fetch(): Promise<string[] | undefined> {
+    const load = this.#fetches.begin();
+    try {
+      const data = await XHttp.get(ORG_PATH);
+      if (data === undefined || data === null) return undefined;
+      const orgs = JsonTable.toList('PossessOrg', data, PossessOrg.fromJson, 'fail');
+      // An organisation without an id cannot be asked for; it stays in the list all the same.
+      const ids = orgs.flatMap((o) => (o.id === undefined ? [] : [o.id]));
+      // The previous user's organisations must not reach the next user's queries.
+      if (!this.#fetches.isCurrent(load)) return undefined;
+      this.listOrg = orgs;
+      this.orgIds = ids;
+      return ids;
+    } catch (e) {
+      console.log(`查询登录用户拥有机构报错：${String(e)}`);
+      return undefined;
+    }
   }
 
   private async heldOrFetched(): Promise<PossessOrg[]> {

@@ -3,6 +3,7 @@ import { Real, numValue, type Num } from '../../core/http/Real';
 import { I18n } from '../../core/i18n/I18n';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import { LoadTag, type LoadTicket } from '../LoadTag';
 import { FuelTankLevel } from '../records/FuelTankLevel';
 import { LocusEvent } from '../records/LocusEvent';
 import { TrackInformation } from '../records/TrackInformation';
@@ -63,9 +64,12 @@ export class LocusProvider extends ChangeNotifier {
   #speedChart?: CurvePoint[];
   #fuelTankLevel?: CurvePoint[];
   #locusEvent?: LocusEvent[];
-  #load = 0;
-  #fuelLoad = 0;
-  #eventLoad = 0;
+  // The track load is the window's; the fuel and event loads belong to it and are also tagged on
+  // their own, since either can be asked for again while the track stays.
+  readonly #tracks = new LoadTag();
+  #track: LoadTicket = this.#tracks.begin();
+  readonly #fuels = new LoadTag();
+  readonly #events = new LoadTag();
 
   /** The track points in the server's order. */
   get locus(): TrackInformation[] {
@@ -104,7 +108,7 @@ export class LocusProvider extends ChangeNotifier {
    * `callback` runs when the events request has ended. Never fails: failures are printed.
    */
   async getLocus(params: ReqParams, callback?: LocusCallback): Promise<void> {
-    const load = ++this.#load;
+    const load = (this.#track = this.#tracks.begin());
     this.#locus = [];
     this.#trackPoint = [];
     this.#speedChart = [];
@@ -114,7 +118,7 @@ export class LocusProvider extends ChangeNotifier {
     const speedChart: CurvePoint[] = [];
     try {
       const data = await XHttp.get('/playback/batch/query', params.toJson());
-      if (load !== this.#load) return;
+      if (!this.#tracks.isCurrent(load)) return;
       locus = TrackInformation.toList(data, (point) => {
         trackPoint.push({ lat: coordinate(point.lat, 'lat'), lng: coordinate(point.lng, 'lng') });
         speedChart.push({ x: new Real(speedChart.length), y: new Real(numValue(point.speed ?? 0)) });
@@ -128,7 +132,7 @@ export class LocusProvider extends ChangeNotifier {
     this.#speedChart = speedChart;
     if (locus.length === 0) ToastUtils.toast(I18n.of().noTrack);
     void this.#loadEvents(params, load).then(() => {
-      if (load === this.#load) callback?.(this.#locusEvent, locus, locus.length);
+      if (this.#tracks.isCurrent(load)) callback?.(this.#locusEvent, locus, locus.length);
     });
     this.notifyListeners();
   }
@@ -138,26 +142,26 @@ export class LocusProvider extends ChangeNotifier {
    * page (and its map) that is gone.
    */
   dispose(): void {
-    this.#load++;
+    this.#tracks.voidAll();
   }
 
   /** Starts the fuel-level request and returns at once; the curve arrives with its own notification. */
   getFuelTankLevel(params: ReqParams): void {
-    void this.#loadFuel(params, this.#load);
+    void this.#loadFuel(params, this.#track);
   }
 
   /** Loads the events along the track and sorts them by start time. Never fails: failures are printed. */
   async getLocusEvent(params: ReqParams): Promise<void> {
-    return this.#loadEvents(params, this.#load);
+    return this.#loadEvents(params, this.#track);
   }
 
-  async #loadFuel(params: ReqParams, load: number): Promise<void> {
-    const fuelLoad = ++this.#fuelLoad;
+  async #loadFuel(params: ReqParams, load: LoadTicket): Promise<void> {
+    const fuelLoad = this.#fuels.begin();
     this.#fuelTankLevel = [];
     const points: CurvePoint[] = [];
     try {
       const data = await XHttp.get('/ems/emsMinuteDetail', params.toJson());
-      if (load !== this.#load || fuelLoad !== this.#fuelLoad) return;
+      if (!this.#tracks.isCurrent(load) || !this.#fuels.isCurrent(fuelLoad)) return;
       FuelTankLevel.toList(data, (sample) => {
         points.push({ x: new Real(points.length), y: level(sample.oilBoxLevel) });
       });
@@ -169,12 +173,12 @@ export class LocusProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async #loadEvents(params: ReqParams, load: number): Promise<void> {
-    const eventLoad = ++this.#eventLoad;
+  async #loadEvents(params: ReqParams, load: LoadTicket): Promise<void> {
+    const eventLoad = this.#events.begin();
     let events: LocusEvent[];
     try {
       const data = await XHttp.get('/event/listByTruck', params.toJson());
-      if (load !== this.#load || eventLoad !== this.#eventLoad) return;
+      if (!this.#tracks.isCurrent(load) || !this.#events.isCurrent(eventLoad)) return;
       events = LocusEvent.toList(data);
     } catch (e) {
       console.log(`请求轨迹事件出错：${String(e)}`);

@@ -2,6 +2,7 @@ import { XHttp } from '../../core/http/XHttp';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
+import { LoadTag } from '../LoadTag';
 import { EventDetails } from '../records/EventDetails';
 import { ReqParams } from '../ReqParams';
 import { ResPage } from '../ResPage';
@@ -19,10 +20,10 @@ export class MessageEventApi extends ChangeNotifier {
   #page: ResPage | undefined;
   #loadingStatus: LoadingStatus | undefined;
   #events: EventDetails[] | undefined;
-  // Every load, restart and logout takes a new number; only the answer of the newest load is
-  // applied, so a page that arrives after a restart (or after a newer request) cannot be appended
-  // to the new list.
-  #seq = 0;
+  // Only the answer of the newest load is applied, and a restart or a logout voids the loads in
+  // flight, so a page that arrives after a restart (or after a newer request) cannot be appended to
+  // the new list.
+  readonly #loads = new LoadTag();
 
   constructor() {
     super();
@@ -66,10 +67,10 @@ export class MessageEventApi extends ChangeNotifier {
     // An answer without "size" leaves the record without one; ask for the usual page size then
     // rather than a request whose page size has no value.
     const query = this.reqParams.add('pageSize', page.size ?? new ResPage().size);
-    const seq = ++this.#seq;
+    const load = this.#loads.begin();
     try {
       const data = await XHttp.get(EVENTS_PATH, query);
-      if (seq !== this.#seq) return;
+      if (!this.#loads.isCurrent(load)) return;
       const next = ResPage.fromJson(data);
       // The paging record is kept even when its rows then fail to read: a retry asks for that page.
       this.#page = next;
@@ -79,7 +80,7 @@ export class MessageEventApi extends ChangeNotifier {
       this.loadingStatus = LoadingStatus.COMPLETED;
     } catch (e) {
       console.log(`获取消息事件信息报错：${String(e)}`);
-      if (seq === this.#seq) this.loadingStatus = LoadingStatus.ERROR;
+      if (this.#loads.isCurrent(load)) this.loadingStatus = LoadingStatus.ERROR;
     }
   }
 
@@ -88,7 +89,7 @@ export class MessageEventApi extends ChangeNotifier {
    * state becomes INIT (one notification), and answers of earlier loads are no longer applied.
    */
   startOver(): void {
-    this.#seq++;
+    this.#loads.voidAll();
     this.#events = undefined;
     this.#page = undefined;
     this.loadingStatus = LoadingStatus.INIT;
@@ -96,7 +97,7 @@ export class MessageEventApi extends ChangeNotifier {
 
   /** Forgets the user's events and paging (logout); the window stays. */
   reset(): void {
-    this.#seq++;
+    this.#loads.voidAll();
     this.#events = undefined;
     this.#page = undefined;
     this.loadingStatus = undefined;

@@ -11,6 +11,7 @@ import { MemorySettingsBackend } from '../../core/storage/MemorySettingsBackend'
 import { SPUtils } from '../../core/storage/SPUtils';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { registerDataServices } from '../../app/registerDataServices';
+import { ListPossessOrg } from '../../data/services/ListPossessOrg';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { EmsOverViewPage } from './EmsOverViewPage';
 import { FakeGateway, type GatewayCall as Call } from '../../test/fakeGateway';
@@ -150,10 +151,67 @@ describe('EmsOverViewPage organisations', () => {
     await open();
     expect(callsTo('/org/queryAuthAndShareList')).toHaveLength(0);
     await act(async () => vi.advanceTimersByTime(200));
-    // The node load and the name load each fetch the list while none is held.
-    for (const c of callsTo('/org/queryAuthAndShareList')) await c.answer(ORGS);
+    // The node load and the name load share the one request for the list.
+    expect(callsTo('/org/queryAuthAndShareList')).toHaveLength(1);
+    await callsTo('/org/queryAuthAndShareList')[0]?.answer(ORGS);
     const label = document.querySelector('.ems-overview__orgs .drop-down__label')?.textContent;
     expect(label).toBe('总部华西, 一队, 一队甲组, 二队');
     expect(summaries()).toHaveLength(1);
+  });
+});
+
+describe('EmsOverViewPage organisation sheet', () => {
+  const ORG_PATH = '/org/queryAuthAndShareList';
+  const sheetNodes = () =>
+    [...document.querySelectorAll<HTMLElement>('.drop-down__box .drop-down__node')].map((n) => [
+      n.textContent,
+      n.style.color,
+    ]);
+
+  async function openSheet() {
+    fireEvent.click(document.querySelector('.ems-overview__orgs .drop-down') as HTMLElement);
+    await act(async () => {});
+  }
+
+  it('lists the organisations when the names answer comes before the nodes', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The nodes are held back until the names have been applied.
+    let releaseNodes!: () => void;
+    const nodesHeld = new Promise<void>((r) => (releaseNodes = r));
+    const trees = ListPossessOrg.prototype.trees;
+    vi.spyOn(ListPossessOrg.prototype, 'trees').mockImplementation(async function (this: ListPossessOrg) {
+      const nodes = await trees.call(this);
+      await nodesHeld;
+      return nodes;
+    });
+    await open();
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    // The node load and the name load share one request.
+    expect(callsTo(ORG_PATH)).toHaveLength(1);
+    await callsTo(ORG_PATH)[0]?.answer(ORGS);
+    expect(document.querySelector('.ems-overview__orgs .drop-down__label')?.textContent).toBe(
+      '总部华西, 一队, 一队甲组, 二队',
+    );
+    await act(async () => releaseNodes());
+    await openSheet();
+    expect(sheetNodes().map(([text]) => text)).toEqual(['总部(华西)']);
+  });
+
+  it('leaves a nameless organisation unlabelled: in the label as "null", in the sheet not highlighted', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await open();
+    await act(async () => vi.advanceTimersByTimeAsync(200));
+    const nameless = [ORGS[0], { id: '11', pid: '10' }, { id: '111', orgName: '一队甲组', pid: '11' }];
+    await callsTo(ORG_PATH)[0]?.answer(nameless);
+    expect(document.querySelector('.ems-overview__orgs .drop-down__label')?.textContent).toBe(
+      '总部华西, null, 一队甲组',
+    );
+    await openSheet();
+    fireEvent.click(screen.getAllByRole('button', { name: /expand|展开/i })[0] as HTMLElement);
+    await act(async () => {});
+    expect(sheetNodes()).toEqual([
+      ['总部(华西)', '#448aff'],
+      ['  null', '#000000'],
+    ]);
   });
 });

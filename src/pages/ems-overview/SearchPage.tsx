@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SPUtils } from '../../core/storage/SPUtils';
 import { Store } from '../../core/state/Store';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
@@ -50,8 +50,13 @@ function initialSelection(
 export function SearchPage({ overlay }: { overlay: MyOverlayController }) {
   const controller = useController();
   const [selectedOrgs, setSelectedOrgs] = useState<ReadonlyMap<string, string | null | undefined>>(new Map());
-  const [orgNames, setOrgNames] = useState<ReadonlyMap<string, string>>(new Map());
-  const orgTrees = useRef<Tree[]>([]);
+  // The names and the nodes arrive separately, in either order. The selector builds its forest only
+  // when it is given another names map, so each arrival hands it a new one with the nodes held then.
+  const [orgView, setOrgView] = useState<{ names: ReadonlyMap<string, string>; trees: Tree[] }>({
+    names: new Map(),
+    trees: [],
+  });
+  const orgNames = orgView.names;
   const [orgChildren, setOrgChildren] = useState<OrgChildren>(new Map());
 
   useEffect(() => {
@@ -60,7 +65,7 @@ export function SearchPage({ overlay }: { overlay: MyOverlayController }) {
       const orgs = Store.get(ListPossessOrg);
       orgs.trees().then(
         (nodes) => {
-          if (!gone) orgTrees.current = nodes;
+          if (!gone) setOrgView((view) => ({ names: new Map(view.names), trees: nodes }));
         },
         (e: unknown) => console.log(`获取机构树失败：${String(e)}`),
       );
@@ -69,11 +74,13 @@ export function SearchPage({ overlay }: { overlay: MyOverlayController }) {
           if (gone) return;
           const user = signedInUser();
           const children = orgs.orgChildren;
-          // Names the server left out show as "null", as the selector prints a missing name.
-          const shownNames = new Map([...names].map(([id, name]) => [id, name ?? 'null']));
-          setOrgNames(shownNames);
+          // An organisation without a name gets no label: chosen, it is stored without one and not
+          // highlighted, and the selector prints it as "null" only in its label text.
+          const labelled = new Map<string, string>();
+          for (const [id, name] of names) if (name != null) labelled.set(id, name);
+          setOrgView((view) => ({ names: labelled, trees: view.trees }));
           setOrgChildren(children);
-          if (user) setSelectedOrgs(initialSelection(user, children, shownNames));
+          if (user) setSelectedOrgs(initialSelection(user, children, labelled));
         },
         (e: unknown) => console.log(`获取机构列表失败：${String(e)}`),
       );
@@ -117,7 +124,7 @@ export function SearchPage({ overlay }: { overlay: MyOverlayController }) {
           hint="请求选择"
           values={selectedOrgs}
           orgChildren={orgChildren}
-          trees={orgTrees.current}
+          trees={orgView.trees}
           barrierDismissible={false}
           onChanged={onOrgs}
         />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -309,5 +309,46 @@ describe('EventReport paging', () => {
     await last(LIST).answer({ current: 1, pages: 0, size: 10, total: 0, records: [] });
     expect(screen.getByTestId('event-list').textContent).toBe('');
     expect(document.querySelector('[data-load-status]')).toBeNull();
+  });
+});
+
+describe('EventReport on a hanging back end', () => {
+  const retry = () => screen.queryByText('点击重试');
+  async function retryAfterOneTimeOut() {
+    await act(() => vi.advanceTimersByTimeAsync(29_999));
+    expect(retry()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(retry()).toBeInTheDocument();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // Nothing answers: the organisations hang as well as the report's own calls.
+    calls = new FakeGateway().calls;
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the retry after one time-out, not one per chained request, and a late answer changes nothing', async () => {
+    await openReport();
+    // The list and the counts wait for one shared organisation request.
+    expect(callsTo(ORG_PATH)).toHaveLength(1);
+    await retryAfterOneTimeOut();
+    expect(console.log).toHaveBeenCalledWith(
+      '获取事件信息报错：RequestFailure [receiveTimeout]: Receiving data timeout[30000ms]',
+    );
+    await last(ORG_PATH).answer([{ id: 'o1' }]);
+    await last(LIST).answer(summaries(1, 1));
+    expect(plates()).toEqual([]);
+    expect(retry()).toBeInTheDocument();
+  });
+
+  it('opened again, joins the earlier organisation request and still waits one time-out at most', async () => {
+    await openReport();
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    cleanup();
+    await openReport();
+    expect(callsTo(ORG_PATH)).toHaveLength(1);
+    await retryAfterOneTimeOut();
   });
 });

@@ -12,6 +12,8 @@ import { EventTotalInfo } from '../../data/records/EventTotalInfo';
 import { ReqParams } from '../../data/ReqParams';
 import { ResPage } from '../../data/ResPage';
 import { ListPossessOrg } from '../../data/services/ListPossessOrg';
+import { LoadTag } from '../../data/LoadTag';
+import { withinPageBound } from '../../data/pageLoadBound';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
 import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
@@ -106,22 +108,21 @@ export function EventReport() {
   const [controller] = useState(() => new MyOverlayController());
   // One map for the page's life: the selector starts its choice over whenever it is given another.
   const [groups] = useState(eventGroups);
-  // Each load takes a number, and a reset moves the count on too: an answer is applied only while its
-  // load is the newest of its kind, so an answer for filters the user has left never lands.
-  const listSeq = useRef(0);
-  const totalSeq = useRef(0);
+  // An answer is applied only while its load is the newest of its kind and no reset voided it, so an
+  // answer for filters the user has left never lands.
+  const [listLoads] = useState(() => new LoadTag());
+  const [totalLoads] = useState(() => new LoadTag());
   const alive = useRef(true);
 
   const getEvent = async () => {
-    const seq = ++listSeq.current;
-    const current = () => alive.current && seq === listSeq.current;
+    const load = listLoads.begin();
+    const current = () => alive.current && listLoads.isCurrent(load);
     const s = state;
     if (s.status !== LoadingStatus.INIT) {
       s.status = LoadingStatus.LOADING;
       redraw();
     }
-    let query: Map<string, unknown>;
-    try {
+    const request = async () => {
       const orgIds = await orgs.getOrgIds();
       const w = s.window;
       if (s.group) w.add('eventIds', s.group.split(','));
@@ -130,15 +131,12 @@ export function EventReport() {
       w.add('sortBy', 'hundredKilometersCount');
       w.add('orgIds', orgIds);
       if (s.truckId !== undefined) w.add('truckIds', [s.truckId]);
-      query = w.toJson();
-    } catch {
-      if (!current()) return;
-      s.status = LoadingStatus.ERROR;
-      redraw();
-      return;
-    }
+      return XHttp.get('/report/event/summaryPage', w.toJson());
+    };
     try {
-      const data = await XHttp.get('/report/event/summaryPage', query);
+      // The organisations and the page together within one time-out: a hanging back end shows the
+      // retry after one time-out, not after one per request.
+      const data = await withinPageBound(request());
       const page = ResPage.fromJson(data);
       const rows = EventReportInfo.toList(page.records);
       if (!current()) return;
@@ -155,26 +153,30 @@ export function EventReport() {
   };
 
   const getEventTotal = async () => {
-    const seq = ++totalSeq.current;
+    const load = totalLoads.begin();
+    const current = () => alive.current && totalLoads.isCurrent(load);
     const s = state;
-    const orgIds = await orgs.getOrgIds();
-    s.window.add('orgIds', orgIds);
-    if (s.truckId !== undefined) s.window.add('truckIds', [s.truckId]);
+    const request = async () => {
+      const orgIds = await orgs.getOrgIds();
+      s.window.add('orgIds', orgIds);
+      if (s.truckId !== undefined) s.window.add('truckIds', [s.truckId]);
+      return XHttp.get('/report/event/groupSummary', s.window.toJson());
+    };
     try {
-      const data = await XHttp.get('/report/event/groupSummary', s.window.toJson());
+      const data = await withinPageBound(request());
       const totals = EventTotalInfo.fromJson(data);
-      if (!alive.current || seq !== totalSeq.current) return;
+      if (!current()) return;
       s.totals = totals;
       redraw();
     } catch (e) {
-      if (!alive.current || seq !== totalSeq.current) return;
+      if (!current()) return;
       console.log(`获取事件总数出错：${String(e)}`);
     }
   };
 
   /** Back to page 1 of an empty list; the caller says what else starts over. */
   const startListOver = () => {
-    listSeq.current++;
+    listLoads.voidAll();
     state.page = new ResPage();
     state.list = [];
     state.status = LoadingStatus.INIT;
@@ -182,7 +184,7 @@ export function EventReport() {
 
   const resetData = () => {
     startListOver();
-    totalSeq.current++;
+    totalLoads.voidAll();
     state.totals = new EventTotalInfo();
     redraw();
   };

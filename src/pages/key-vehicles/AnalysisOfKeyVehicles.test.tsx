@@ -215,3 +215,20 @@ describe('AnalysisOfKeyVehicles card tap', () => {
     expect([window.from, window.to, window.params.size]).toEqual([FROM, TO, 0]);
   });
 });
+
+describe('AnalysisOfKeyVehicles on a hanging back end', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends the spinner after one time-out when the organisations and the ranking both hang', async () => {
+    vi.useFakeTimers();
+    calls = new FakeGateway().calls;
+    await openPage();
+    await act(() => vi.advanceTimersByTimeAsync(29_999));
+    expect(spinner()).not.toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(spinner()).toBeNull();
+    expect(console.log).toHaveBeenCalledWith(
+      '获取重点车辆信息错误：RequestFailure [receiveTimeout]: Receiving data timeout[30000ms]',
+    );
+  });
+});

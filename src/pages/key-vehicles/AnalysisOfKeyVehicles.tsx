@@ -7,6 +7,8 @@ import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import { KeyVehicleInfo } from '../../data/records/KeyVehicleInfo';
 import { ReqParams } from '../../data/ReqParams';
 import { ListPossessOrg } from '../../data/services/ListPossessOrg';
+import { LoadTag } from '../../data/LoadTag';
+import { withinPageBound } from '../../data/pageLoadBound';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
@@ -49,18 +51,23 @@ export function AnalysisOfKeyVehicles() {
   const [reqParams] = useState(() => ReqParams.timeInterval(7 * DAY_MS));
   const [controller] = useState(() => new MyOverlayController());
   // Loads overlap when the filters change quickly; only the newest one's answer is applied.
-  const loadSeq = useRef(0);
+  const [loads] = useState(() => new LoadTag());
   const alive = useRef(true);
 
   const getKeyVehicle = async (key: string) => {
-    const seq = ++loadSeq.current;
-    const current = () => alive.current && seq === loadSeq.current;
-    try {
+    const load = loads.begin();
+    const current = () => alive.current && loads.isCurrent(load);
+    const request = async () => {
       const orgIds = await orgs.getOrgIds();
       reqParams.add('orgIds', orgIds);
       reqParams.add('sortOrder', 'desc');
       reqParams.add('orderBy', key);
-      const data = await XHttp.get(pathOf(key), reqParams.toJson());
+      return XHttp.get(pathOf(key), reqParams.toJson());
+    };
+    try {
+      // The organisations and the ranking together within one time-out: a hanging back end shows the
+      // retry after one time-out, not after one per request.
+      const data = await withinPageBound(request());
       // No list in the answer means no vehicles to rank.
       const vehicles = data === undefined || data === null ? [] : KeyVehicleInfo.toListJson(data);
       if (!current()) return;

@@ -7,6 +7,7 @@ import { LogoutUtils } from '../../core/state/LogoutUtils';
 import { parseNum } from '../../core/utils/parseNum';
 import { SizeUtils } from '../../core/utils/SizeUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import { LoadTag, type LoadTicket } from '../../data/LoadTag';
 import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import { LocusEvent } from '../../data/records/LocusEvent';
 import { ReqParams } from '../../data/ReqParams';
@@ -95,11 +96,13 @@ export class MonitorModel extends ChangeNotifier {
   loopRunning = false;
 
   private readonly deps: MonitorModelDeps;
-  /** Bumped on start and dispose: work begun in an earlier life of the page applies nothing. */
-  private life = 0;
+  /** A new one on start and dispose: work begun in an earlier life of the page applies nothing. */
+  private readonly lives = new LoadTag();
+  private life: LoadTicket = this.lives.begin();
   private active = false;
-  /** Bumped on every selection and clearing: an events answer for an earlier one is dropped. */
-  private selection = 0;
+  /** A new one on every selection and clearing: an events answer for an earlier one is dropped. */
+  private readonly selections = new LoadTag();
+  private selection: LoadTicket = this.selections.begin();
   /** The marker locked to the screen centre, released on the next selection or clearing. */
   private lockedId: string | undefined;
   private cancelWait: (() => void) | undefined;
@@ -124,7 +127,7 @@ export class MonitorModel extends ChangeNotifier {
   start(): void {
     if (this.active) return;
     this.active = true;
-    this.life++;
+    this.life = this.lives.begin();
     const onTab = () => this.getData(this.deps.appStatus.tabIndex);
     this.deps.appStatus.addListener(onTab);
     const stopOnLogout = LogoutUtils.onLogout(() => this.dispose());
@@ -139,7 +142,7 @@ export class MonitorModel extends ChangeNotifier {
     if (!this.active) return;
     this.disposeData();
     this.active = false;
-    this.life++;
+    this.life = this.lives.begin();
     // The loop of this life ends at its next test; a later set-up may start its own at once.
     this.loopRunning = false;
     for (const stop of this.unsubscribe) stop();
@@ -193,18 +196,18 @@ export class MonitorModel extends ChangeNotifier {
         try {
           this.deps.dailyVehicleLocation.emsLocation = undefined;
           await this.getVehicle();
-          if (life === this.life && this.selectedTruckId !== undefined && this.showEvent)
+          if (this.lives.isCurrent(life) && this.selectedTruckId !== undefined && this.showEvent)
             void this.getBicycleEvent();
         } catch (e) {
           console.log(`异常：${errorText(e)}`);
         }
-        if (life !== this.life) break;
+        if (!this.lives.isCurrent(life)) break;
         // The pause follows a failed pass too: a failure that repeats must not turn into a request storm.
         await this.pause(REFRESH_PAUSE_MS);
-      } while (this.isRefresh && life === this.life);
+      } while (this.isRefresh && this.lives.isCurrent(life));
     } finally {
       // A loop of an earlier life must not clear the flag of one running now.
-      if (life === this.life) this.loopRunning = false;
+      if (this.lives.isCurrent(life)) this.loopRunning = false;
     }
   }
 
@@ -212,7 +215,7 @@ export class MonitorModel extends ChangeNotifier {
   async getVehicle(): Promise<void> {
     const life = this.life;
     const answer = await this.deps.dailyVehicleLocation.getEmsLocation();
-    if (life !== this.life) return;
+    if (!this.lives.isCurrent(life)) return;
     try {
       this.applyVehicles(answer);
     } catch (e) {
@@ -310,7 +313,7 @@ export class MonitorModel extends ChangeNotifier {
     });
   }
 
-  private async locate(life: number): Promise<void> {
+  private async locate(life: LoadTicket): Promise<void> {
     const location = this.deps.location;
     if (!(await location.isServiceEnabled())) throw new Error('Location services are disabled.');
     let permission = await location.checkPermission();
@@ -325,7 +328,7 @@ export class MonitorModel extends ChangeNotifier {
     }
     try {
       const position = await location.getCurrentPosition();
-      if (life !== this.life) return;
+      if (!this.lives.isCurrent(life)) return;
       if (this.mapController) void this.mapController.setStatus(position, USER_ZOOM);
     } catch (e) {
       console.log(`获取定位错误：${errorText(e)}`);
@@ -340,7 +343,7 @@ export class MonitorModel extends ChangeNotifier {
       this.lockedId = m.id;
       void this.mapController.lockMarkerToScreen(m.id, { x: SizeUtils.width / 2, y: SizeUtils.height / 2 });
     }
-    this.selection++;
+    this.selection = this.selections.begin();
     this.selectedTruckId = m.title;
     this.showCar = true;
     this.showEvent = true;
@@ -366,7 +369,8 @@ export class MonitorModel extends ChangeNotifier {
     const query = new ReqParams().add('truckId', truckId);
     // An answer for a selection that has ended (another vehicle, a blank tap, another tab) or whose
     // banner an earlier answer ended is not shown.
-    const current = () => life === this.life && selection === this.selection && this.showEvent;
+    const current = () =>
+      this.lives.isCurrent(life) && this.selections.isCurrent(selection) && this.showEvent;
     try {
       const data = await XHttp.get(EVENTS_PATH, query);
       if (!current()) return;
@@ -431,7 +435,7 @@ export class MonitorModel extends ChangeNotifier {
   /** Ends the selection and the refresh wish (the loop stops at the end of its pass). */
   private disposeData(): void {
     this.releaseLock();
-    this.selection++;
+    this.selection = this.selections.begin();
     this.vehicleEvents = [];
     this.eventHeight = 0;
     this.selectedTruckId = undefined;

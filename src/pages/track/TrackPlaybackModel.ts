@@ -6,6 +6,7 @@ import { printedText } from '../../core/utils/errorText';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import { FigureUtils } from '../../core/utils/FigureUtils';
 import { parseNum } from '../../core/utils/parseNum';
+import { LoadTag, type LoadTicket } from '../../data/LoadTag';
 import type { LocusEvent } from '../../data/records/LocusEvent';
 import type { TrackInformation } from '../../data/records/TrackInformation';
 import { ReqParams } from '../../data/ReqParams';
@@ -163,9 +164,10 @@ export class TrackPlaybackModel extends ChangeNotifier {
   speed = 1;
   eventOverview = true;
 
-  #life = 0;
+  readonly #lives = new LoadTag();
+  #life: LoadTicket = this.#lives.begin();
   #active = false;
-  #load = 0;
+  readonly #loads = new LoadTag();
   #loopRunning = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #lineMade = false;
@@ -193,15 +195,15 @@ export class TrackPlaybackModel extends ChangeNotifier {
   begin(): void {
     if (this.#active) return;
     this.#active = true;
-    this.#life++;
+    this.#life = this.#lives.begin();
     void this.load();
   }
 
   /** The page goes: playback stops at once and answers still on their way change nothing. */
   dispose(): void {
     this.#active = false;
-    this.#life++;
-    this.#load++;
+    this.#life = this.#lives.begin();
+    this.#loads.voidAll();
     this.playing = false;
     this.#stopLoop();
     this.provider.dispose();
@@ -223,7 +225,7 @@ export class TrackPlaybackModel extends ChangeNotifier {
 
   /** Loads the window's track; draws it once the points are in (the events may still be coming). */
   async load(): Promise<void> {
-    const load = ++this.#load;
+    const load = this.#loads.begin();
     try {
       await this.provider.getLocus(this.reqParams, this.setEventIndex);
     } catch (e) {
@@ -231,7 +233,7 @@ export class TrackPlaybackModel extends ChangeNotifier {
       return;
     }
     // A newer period's load, or the page's end, took over while this one was on its way.
-    if (load !== this.#load || !this.#active) return;
+    if (!this.#loads.isCurrent(load) || !this.#active) return;
     this.adLocus();
   }
 
@@ -385,7 +387,7 @@ export class TrackPlaybackModel extends ChangeNotifier {
     // Read after the step: a new speed applies from this wait on.
     this.#timer = setTimeout(() => {
       this.#timer = undefined;
-      if (life !== this.#life) return;
+      if (!this.#lives.isCurrent(life)) return;
       if (this.playing) this.#tick();
       else this.#loopRunning = false;
     }, stepWaitMs(this.speed));
