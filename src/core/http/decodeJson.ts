@@ -167,11 +167,14 @@ function restore(text: string, root: unknown, marks: Marks): unknown {
       return;
     }
     const record = value as Record<string, unknown>;
-    const keys = Object.keys(record);
-    if (keys.length !== keyCounts[objects++]) throw new Unusual('a key given twice');
-    const first = keys.length > 0 ? keys[0]!.charCodeAt(0) : 0;
-    if (first >= ZERO && first <= NINE) throw new Unusual('a key that may be listed out of order');
-    for (const key of keys) {
+    const written = keyCounts[objects++];
+    let count = 0;
+    for (const key in record) {
+      // Array-index keys ("181") come first whatever their place in the text.
+      if (count++ === 0) {
+        const first = key.charCodeAt(0);
+        if (first >= ZERO && first <= NINE) throw new Unusual('a key that may be listed out of order');
+      }
       const item = record[key];
       if (typeof item === 'number') {
         const restored = number(item);
@@ -183,6 +186,7 @@ function restore(text: string, root: unknown, marks: Marks): unknown {
         visit(item);
       }
     }
+    if (count !== written) throw new Unusual('a key given twice');
   };
 
   if (typeof root === 'number') return number(root);
