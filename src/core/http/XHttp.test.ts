@@ -385,6 +385,27 @@ describe('XHttp answers too large for a phone', () => {
     expect(parse).not.toHaveBeenCalled();
   });
 
+  it('stops a browser download once its announced size passes the limit, and reports it as too large', async () => {
+    // What the browser transport does: progress events from the request, a stop failing as "aborted".
+    const request = { aborted: false, abort: () => (request.aborted = true) };
+    const adapter: AxiosAdapter = async (config) => {
+      config.onDownloadProgress?.({
+        loaded: 10,
+        total: 80_000_000,
+        bytes: 10,
+        lengthComputable: true,
+        event: { target: request },
+      });
+      if (request.aborted) throw new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, request);
+      throw new Error('the download was not stopped');
+    };
+    XHttp.resetForTests({ adapter });
+    XHttp.init(Environment.PRODUCE);
+    const f = await failureOf(XHttp.get('/ems/dailyOrgStat'));
+    expect([f.kind, f.message]).toEqual(['other', '返回数据过大：76.3 MiB，上限为 64.0 MiB']);
+    expect(lines).toEqual(['错误之前', '未知错误']);
+  });
+
   it('passes an answer of exactly the limit', async () => {
     gateway({ body: envelope(LIMIT, '车'), contentLength: LIMIT });
     XHttp.MAX_ANSWER_BYTES = LIMIT;

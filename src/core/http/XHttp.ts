@@ -3,6 +3,7 @@ import axios, {
   AxiosHeaders,
   isCancel,
   type AxiosAdapter,
+  type AxiosProgressEvent,
   type AxiosInstance,
   type AxiosResponse,
   type AxiosResponseHeaders,
@@ -60,6 +61,29 @@ function exceedsBytes(text: string, limit: number): boolean {
 
 const mebibytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MiB`;
 
+function tooLarge(size: number | undefined): RequestFailure {
+  const limit = mebibytes(XHttp.MAX_ANSWER_BYTES);
+  const what = size === undefined ? `超过 ${limit}` : mebibytes(size);
+  return new RequestFailure('other', `返回数据过大：${what}，上限为 ${limit}`);
+}
+
+/** Browser requests stopped while downloading an answer above the limit, with its announced size. */
+const stoppedDownloads = new WeakMap<object, number>();
+
+/**
+ * Stops a browser download as soon as the announced or received size passes the limit, so the text
+ * of an oversized answer is never held whole. The failure step reports the stop as too large.
+ */
+function watchDownload(progress: AxiosProgressEvent): void {
+  const size = Math.max(progress.total ?? 0, progress.loaded);
+  if (size <= XHttp.MAX_ANSWER_BYTES) return;
+  const request: unknown = (progress.event as { target?: unknown } | undefined)?.target;
+  if (typeof request !== 'object' || request === null || !('abort' in request)) return;
+  if (stoppedDownloads.has(request)) return;
+  stoppedDownloads.set(request, size);
+  (request as { abort(): void }).abort();
+}
+
 /**
  * Refuses an answer larger than a phone can decode: decoding builds several times the text's size in
  * objects, and a 76 MB answer took a tab to 2.9 GiB and down. Checked before decoding, from the
@@ -71,10 +95,7 @@ function checkSize(data: string, headers: AxiosHeaders): void {
   const announced = Number(headers.get('content-length') ?? '');
   const size = Number.isFinite(announced) && announced > limit ? announced : undefined;
   if (size === undefined && !exceedsBytes(data, limit)) return;
-  throw new RequestFailure(
-    'other',
-    `返回数据过大：${size === undefined ? `超过 ${mebibytes(limit)}` : mebibytes(size)}，上限为 ${mebibytes(limit)}`,
-  );
+  throw tooLarge(size);
 }
 
 function decodeBody(data: unknown, axiosHeaders: AxiosResponseHeaders): unknown {
@@ -124,6 +145,8 @@ function toFailure(error: unknown): RequestFailure {
     return new RequestFailure('cancel', (error as Error).message || 'canceled');
   }
   if (error instanceof AxiosError) {
+    const stopped = error.request === undefined ? undefined : stoppedDownloads.get(error.request as object);
+    if (stopped !== undefined) return tooLarge(stopped);
     if (error.code === ERR_CONNECT_TIMEOUT) {
       return new RequestFailure('connectTimeout', `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`);
     }
@@ -240,6 +263,7 @@ export class XHttp {
       responseType: 'text',
       transformRequest: [encodeBody],
       transformResponse: [decodeBody],
+      onDownloadProgress: watchDownload,
       validateStatus: (status) => status >= 200 && status < 300,
       // In a browser the WebView's cookie jar keeps the gateway's cookies; natively Capacitor's own.
       withCredentials: !native,
