@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_DATA_DATUM: string;
   readonly VITE_PORTAL_URL: string;
   readonly VITE_SERVICE_PHONE: string;
+  readonly VITE_MAX_ANSWER_MIB: string;
   readonly VITE_TEST_HOOKS: string;
 }
 

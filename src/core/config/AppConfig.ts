@@ -1,3 +1,4 @@
+import { parseNum } from '../utils/parseNum';
 import { Environment } from './Environment';
 
 /** A point on the map: latitude and longitude in degrees. */
@@ -15,6 +16,14 @@ function setting(value: string | undefined): string {
 /** Gateway addresses are joined with the product path, so each must end in exactly one "/". */
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+const DEFAULT_MAX_ANSWER_MIB = 64;
+
+/** The answer size limit in bytes: a positive number of MiB, else the default. */
+function answerLimit(value: string): number {
+  const mib = parseNum(value);
+  return (mib !== undefined && mib > 0 ? mib : DEFAULT_MAX_ANSWER_MIB) * 1_048_576;
 }
 
 let mapDefaultCenter: MapCoordinate | undefined;
@@ -43,6 +52,8 @@ export class AppConfig {
   static readonly PORTAL_URL: string = setting(env.VITE_PORTAL_URL);
   /** The customer-service telephone number. */
   static readonly SERVICE_PHONE: string = setting(env.VITE_SERVICE_PHONE);
+  /** Gateway answers above this many bytes fail instead of being decoded (setting in MiB, default 64). */
+  static readonly MAX_ANSWER_BYTES: number = answerLimit(setting(env.VITE_MAX_ANSWER_MIB));
   /** Whether test hooks (chart instances, map markers) are exposed for the browser journeys. */
   static readonly TEST_HOOKS: boolean = setting(env.VITE_TEST_HOOKS) === 'true';
 

@@ -17,19 +17,22 @@ describe('Json.parse', () => {
   });
 
   it.each([
-    ['9007199254740993', '9007199254740993'], // would round to …992
-    ['12345678901234567890', '12345678901234567890'],
-    ['1e400', '1e400'],
-  ])('keeps %s, which a double cannot hold, as its text', (text, expected) => {
+    ['9007199254740993', 9007199254740993n], // would round to …992
+    ['-1526354784512000001', -1526354784512000001n],
+    ['9007199254740992', 2n ** 53n],
+    ['100000000000000000000', 10n ** 20n],
+  ])('keeps the integer %s past 2^53 exact instead of turning it into text', (text, expected) => {
     expect(Json.parse(`{"id":${text}}`)).toEqual({ id: expected });
   });
 
-  it('keeps large integers that a double holds exactly as numbers', () => {
-    expect(Json.parse('[9007199254740992,100000000000000000000,-9007199254740991]')).toEqual([
-      2 ** 53,
-      1e20,
-      -(2 ** 53 - 1),
-    ]);
+  it('keeps a real too large for a double as its text, which number fields refuse', () => {
+    expect(Json.parse('{"v":1e400}')).toEqual({ v: '1e400' });
+  });
+
+  it('decodes UTF-8 bytes as it decodes their text', () => {
+    const bytes = new TextEncoder().encode('{"车牌":"川A","v":56.0,"id":1526354784512000001}');
+    expect(Json.parse(bytes)).toEqual({ 车牌: '川A', v: new Real(56), id: 1526354784512000001n });
+    expect(Json.parse(bytes.buffer)).toEqual(Json.parse(bytes));
   });
 
   it('gives plain objects, lets the last of a repeated key win and keeps "__proto__" as data', () => {
@@ -62,7 +65,8 @@ describe('Json.stringify', () => {
   });
 
   it('round-trips a decoded answer unchanged', () => {
-    const text = '{"code":0,"data":{"mileage":12.0,"count":3,"list":[1.5,2]},"message":"好","subCode":0}';
+    const text =
+      '{"code":0,"data":{"mileage":12.0,"count":3,"id":1526354784512000001,"list":[1.5,2]},"message":"好","subCode":0}';
     expect(Json.stringify(Json.parse(text))).toBe(text);
   });
 

@@ -21,16 +21,36 @@ export class Real {
   }
 }
 
-/** The value of a number-kind field: an integer as `number`, a real as `Real`. */
-export type Num = number | Real;
+/**
+ * An integer that arrived on the wire beyond the safe range of a double (|n| > 2^53 − 1): the back end
+ * hands out 19-digit ids as JSON numbers, and a rounded id would silently name another record. It
+ * compares, keys maps and prints as its exact digits; requests write it back digit for digit.
+ */
+export type ExactInt = bigint;
 
+/** The value of a number-kind field: an integer as `number` (or `bigint` past 2^53), a real as `Real`. */
+export type Num = number | ExactInt | Real;
+
+/** An integer-kind field: a `number`, or a `bigint` for an integer past 2^53. */
+export type Int = number | ExactInt;
+
+/**
+ * The value of a number for arithmetic. An exact integer becomes the nearest double: fine for sums
+ * and scales, never for an id (keep the field itself for that).
+ */
 export function numValue(n: Num): number;
 export function numValue(n: Num | null | undefined): number | undefined;
 export function numValue(n: Num | null | undefined): number | undefined {
   if (n == null) return undefined;
-  return typeof n === 'number' ? n : n.value;
+  if (typeof n === 'number') return n;
+  return typeof n === 'bigint' ? Number(n) : n.value;
 }
 
 export function isNum(v: unknown): v is Num {
-  return (typeof v === 'number' && Number.isFinite(v)) || v instanceof Real;
+  return (typeof v === 'number' && Number.isFinite(v)) || typeof v === 'bigint' || v instanceof Real;
+}
+
+/** An integer value: a whole `number` or an exact integer; a `Real` never is, whatever its value. */
+export function isInt(v: unknown): v is Int {
+  return (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
 }

@@ -11,6 +11,7 @@ import { LogoutUtils } from '../state/LogoutUtils';
 import { SPUtils } from '../storage/SPUtils';
 import { DateTimeUtils } from '../utils/DateTimeUtils';
 import { ERR_CONNECT_TIMEOUT } from './nativeHttpAdapter';
+import { Json } from './Json';
 import { Real } from './Real';
 import { RequestFailure } from './RequestFailure';
 import { sign } from './signature';
@@ -35,6 +36,7 @@ interface Answer {
   status?: number;
   body?: string;
   contentType?: string;
+  contentLength?: number;
   error?: (config: InternalAxiosRequestConfig) => Error;
 }
 
@@ -49,7 +51,10 @@ function gateway(answer: Answer) {
       data: answer.body ?? '',
       status,
       statusText: '',
-      headers: new AxiosHeaders({ 'content-type': answer.contentType ?? 'application/json;charset=UTF-8' }),
+      headers: new AxiosHeaders({
+        'content-type': answer.contentType ?? 'application/json;charset=UTF-8',
+        ...(answer.contentLength === undefined ? {} : { 'content-length': String(answer.contentLength) }),
+      }),
       config,
       request: {},
     };
@@ -342,5 +347,72 @@ describe('XHttp requests', () => {
     expect(f.message).toBe('no');
     expect(headerNames(seen[0])).toContain('vormixSaasGatewaySign');
     expect(seen[0]?.signal).toBeUndefined();
+  });
+});
+
+describe('XHttp answers too large for a phone', () => {
+  const LIMIT = 1001;
+  /** An envelope of exactly `bytes` UTF-8 bytes whose data is a text of `char` repeated. */
+  const envelope = (bytes: number, char = 'a') => {
+    const shell = '{"code":0,"subCode":0,"data":""}';
+    const per = new TextEncoder().encode(char).length;
+    if ((bytes - shell.length) % per !== 0) throw new Error(`no envelope of ${bytes} bytes from ${char}`);
+    return `{"code":0,"subCode":0,"data":"${char.repeat((bytes - shell.length) / per)}"}`;
+  };
+
+  it.each<[string, Answer, string]>([
+    [
+      'a text longer than the limit',
+      { body: envelope(LIMIT + 1) },
+      '返回数据过大：超过 0.0 MiB，上限为 0.0 MiB',
+    ],
+    // 324 characters, 3 bytes each in UTF-8
+    [
+      'fewer characters but more UTF-8 bytes',
+      { body: envelope(LIMIT + 3, '车') },
+      '返回数据过大：超过 0.0 MiB',
+    ],
+    ['an announced length above the limit', { body: envelope(100), contentLength: 80_000_000 }, '76.3 MiB'],
+    ['a failed status with a large body', { status: 502, body: envelope(LIMIT * 2) }, '返回数据过大'],
+  ])('%s fails as a printed request failure without being decoded', async (_name, answer, message) => {
+    gateway(answer);
+    XHttp.MAX_ANSWER_BYTES = LIMIT;
+    const parse = vi.spyOn(Json, 'parse');
+    const f = await failureOf(XHttp.get('/ems/dailyOrgStat'));
+    expect(f.kind).toBe('other');
+    expect(f.message).toContain(message);
+    expect(lines).toEqual(['错误之前', '未知错误']);
+    expect(parse).not.toHaveBeenCalled();
+  });
+
+  it('stops a browser download once its announced size passes the limit, and reports it as too large', async () => {
+    // What the browser transport does: progress events from the request, a stop failing as "aborted".
+    const request = { aborted: false, abort: () => (request.aborted = true) };
+    const adapter: AxiosAdapter = async (config) => {
+      config.onDownloadProgress?.({
+        loaded: 10,
+        total: 80_000_000,
+        bytes: 10,
+        lengthComputable: true,
+        event: { target: request },
+      });
+      if (request.aborted) throw new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, request);
+      throw new Error('the download was not stopped');
+    };
+    XHttp.resetForTests({ adapter });
+    XHttp.init(Environment.PRODUCE);
+    const f = await failureOf(XHttp.get('/ems/dailyOrgStat'));
+    expect([f.kind, f.message]).toEqual(['other', '返回数据过大：76.3 MiB，上限为 64.0 MiB']);
+    expect(lines).toEqual(['错误之前', '未知错误']);
+  });
+
+  it('passes an answer of exactly the limit', async () => {
+    gateway({ body: envelope(LIMIT, '车'), contentLength: LIMIT });
+    XHttp.MAX_ANSWER_BYTES = LIMIT;
+    await expect(XHttp.get('/ems/dailyOrgStat')).resolves.toHaveLength(323);
+  });
+
+  it('takes its limit from the build setting, 64 MiB by default', () => {
+    expect(XHttp.MAX_ANSWER_BYTES).toBe(64 * 1_048_576);
   });
 });

@@ -3,6 +3,7 @@ import axios, {
   AxiosHeaders,
   isCancel,
   type AxiosAdapter,
+  type AxiosProgressEvent,
   type AxiosInstance,
   type AxiosResponse,
   type AxiosResponseHeaders,
@@ -44,10 +45,65 @@ class UndecodableBody {
   constructor(readonly reason: string) {}
 }
 
-function decodeBody(data: unknown, headers: AxiosResponseHeaders): unknown {
+/** The UTF-8 length of a text, counted only as far as it can decide whether it exceeds `limit`. */
+function exceedsBytes(text: string, limit: number): boolean {
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    // A surrogate pair is 4 bytes: 2 for each of its halves.
+    bytes += c < 0x80 ? 1 : c < 0x800 || (c >= 0xd800 && c <= 0xdfff) ? 2 : 3;
+    if (bytes > limit) return true;
+  }
+  return false;
+}
+
+const mebibytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MiB`;
+
+function tooLarge(size: number | undefined): RequestFailure {
+  const limit = mebibytes(XHttp.MAX_ANSWER_BYTES);
+  const what = size === undefined ? `超过 ${limit}` : mebibytes(size);
+  return new RequestFailure('other', `返回数据过大：${what}，上限为 ${limit}`);
+}
+
+/** Browser requests stopped while downloading an answer above the limit, with its announced size. */
+const stoppedDownloads = new WeakMap<object, number>();
+
+/**
+ * Stops a browser download as soon as the announced or received size passes the limit, so the text
+ * of an oversized answer is never held whole. The failure step reports the stop as too large.
+ */
+function watchDownload(progress: AxiosProgressEvent): void {
+  const size = Math.max(progress.total ?? 0, progress.loaded);
+  if (size <= XHttp.MAX_ANSWER_BYTES) return;
+  const request: unknown = (progress.event as { target?: unknown } | undefined)?.target;
+  if (typeof request !== 'object' || request === null || !('abort' in request)) return;
+  if (stoppedDownloads.has(request)) return;
+  stoppedDownloads.set(request, size);
+  (request as { abort(): void }).abort();
+}
+
+/**
+ * Refuses an answer larger than a phone can decode: decoding builds several times the text's size in
+ * objects, and a 76 MB answer took a tab to 2.9 GiB and down. Checked before decoding, from the
+ * announced length and from the received text itself (the announced length of a compressed answer is
+ * smaller than its text).
+ */
+function checkSize(data: string, headers: AxiosHeaders): void {
+  const limit = XHttp.MAX_ANSWER_BYTES;
+  const announced = Number(headers.get('content-length') ?? '');
+  const size = Number.isFinite(announced) && announced > limit ? announced : undefined;
+  if (size === undefined && !exceedsBytes(data, limit)) return;
+  throw tooLarge(size);
+}
+
+function decodeBody(data: unknown, axiosHeaders: AxiosResponseHeaders): unknown {
   if (typeof data !== 'string') return data;
-  // Only JSON content types are decoded, and never with JSON.parse: it would turn 56.0 into 56.
-  const type = String(AxiosHeaders.from(headers as AxiosHeaders).get('content-type') ?? '');
+  const headers = AxiosHeaders.from(axiosHeaders as AxiosHeaders);
+  checkSize(data, headers);
+  // Only JSON content types are decoded, and never with JSON.parse alone: it would turn 56.0 into 56.
+  const type = String(headers.get('content-type') ?? '');
   if (!/json/i.test(type)) return data;
   try {
     return Json.parse(data);
@@ -89,6 +145,8 @@ function toFailure(error: unknown): RequestFailure {
     return new RequestFailure('cancel', (error as Error).message || 'canceled');
   }
   if (error instanceof AxiosError) {
+    const stopped = error.request === undefined ? undefined : stoppedDownloads.get(error.request as object);
+    if (stopped !== undefined) return tooLarge(stopped);
     if (error.code === ERR_CONNECT_TIMEOUT) {
       return new RequestFailure('connectTimeout', `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`);
     }
@@ -118,6 +176,8 @@ function toFailure(error: unknown): RequestFailure {
 export class XHttp {
   /** The signing secret, copied from the configuration at the start of every call. */
   static SECRET: string = AppConfig.SECRET;
+  /** Answers larger than this many bytes fail instead of being decoded (a build setting). */
+  static MAX_ANSWER_BYTES: number = AppConfig.MAX_ANSWER_BYTES;
   /** One cancellation handle, given to every request after the set-up; nothing triggers it. */
   static cancelToken: AbortController | undefined;
 
@@ -177,6 +237,7 @@ export class XHttp {
     XHttp.cancelToken = undefined;
     XHttp.testAdapter = options.adapter;
     XHttp.SECRET = AppConfig.SECRET;
+    XHttp.MAX_ANSWER_BYTES = AppConfig.MAX_ANSWER_BYTES;
   }
 
   private static async send(method: 'POST' | 'PUT', path: string, map: QueryMap): Promise<unknown> {
@@ -202,6 +263,7 @@ export class XHttp {
       responseType: 'text',
       transformRequest: [encodeBody],
       transformResponse: [decodeBody],
+      onDownloadProgress: watchDownload,
       validateStatus: (status) => status >= 200 && status < 300,
       // In a browser the WebView's cookie jar keeps the gateway's cookies; natively the plugin's own.
       withCredentials: !native,

@@ -126,6 +126,19 @@ describe('XHttp on the wire', () => {
     expect(header(seen[0], 'content-type')).toBe('application/json; charset=utf-8');
   });
 
+  it('answers a 19-digit id exactly and sends it back digit for digit in the query and the body', async () => {
+    reply = { status: 200, body: '{"code":0,"subCode":0,"data":{"orgId":1526354784512000001,"n":2.0}}' };
+    const data = (await XHttp.get('/report/truck/vehicleUtilization')) as { orgId: bigint };
+    expect(data).toEqual({ orgId: 1526354784512000001n, n: new Real(2) });
+
+    await XHttp.get('/report/truck/fuelAnalysis', new Map<string, unknown>([['orgIds', [data.orgId, 7]]]));
+    expect(seen[1]?.url).toBe(
+      '/mrv-saas-manager-v1/v1/report/truck/fuelAnalysis?orgIds=1526354784512000001&orgIds=7',
+    );
+    await XHttp.postJson('/report/summary', { orgIds: [data.orgId], from: 1 });
+    expect(seen[2]?.body).toBe('{"orgIds":[1526354784512000001],"from":1}');
+  });
+
   it('keeps a path that starts with "//" on the gateway', async () => {
     reply = { status: 200, body: '{"code":0,"subCode":0}' };
     await XHttp.get('//evil.example/steal');

@@ -51,6 +51,15 @@ describe('JsonTable.read: kinds', () => {
     expect(() => wire(text)).toThrow(new RegExp(`^Sample\\.fromJson: "${key}"`));
   });
 
+  it('an integer past 2^53 keeps its digits under the number, integer, any, asText and parse keys', () => {
+    const id = '1526354784512000001';
+    const r = wire(`{"n":${id},"i":${id},"a":[${id},1.0],"s":{"k":${id},"r":2.0},"p":"${id}"}`);
+    expect([r.n, r.i, r.p]).toEqual([1526354784512000001n, 1526354784512000001n, 1526354784512000001n]);
+    expect(r.a).toEqual([1526354784512000001n, new Real(1)]);
+    expect(r.s).toBe(`{"k":${id},"r":2}`);
+    expect(wire(`{"s":${id}}`).s).toBe(id);
+  });
+
   it('a fractional plain number is no integer either', () => {
     expect(() => read({ i: 1.5 })).toThrow(TypeError);
   });

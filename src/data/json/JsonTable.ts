@@ -1,4 +1,4 @@
-import { Real, isNum } from '../../core/http/Real';
+import { Real, isInt, isNum } from '../../core/http/Real';
 import { parseNumLiteral } from '../../core/utils/parseNum';
 import { jsonText } from './jsonText';
 
@@ -53,6 +53,7 @@ function describeValue(v: unknown): string {
   if (Array.isArray(v)) return 'a list';
   if (Real.is(v)) return `the real ${String(v)}`;
   if (typeof v === 'number') return Number.isInteger(v) ? `the integer ${v}` : `the number ${v}`;
+  if (typeof v === 'bigint') return `the integer ${v}`;
   // Enough of a text to recognise it in a printed failure, not a whole field's content.
   if (typeof v === 'string') return `the text ${JSON.stringify(v.length > 24 ? `${v.slice(0, 24)}…` : v)}`;
   if (typeof v === 'object') return 'an object';
@@ -69,7 +70,7 @@ function fitsKind(kind: Kind, v: unknown): boolean {
       return isNum(v);
     case 'integer':
       // A real on the wire ("1.0") is a Real and is refused here, as is a fractional plain number.
-      return typeof v === 'number' && Number.isInteger(v);
+      return isInt(v);
     case 'boolean':
       return typeof v === 'boolean';
     case 'map':

@@ -334,3 +334,38 @@ describe('written-only records', () => {
     );
   });
 });
+
+describe('exact integers past 2^53', () => {
+  const ID = '1526354784512000001';
+  it.each<[string, string, Reader, string]>([
+    ['KeyVehicleInfo "orgId" (number)', 'orgId', KeyVehicleInfo.fromJson, 'number'],
+    ['EventDetails "eventId" (number)', 'eventId', EventDetails.fromJson, 'number'],
+    ['LocationScreenEms "id" (any)', 'id', LocationScreenEms.fromJson, 'any'],
+    ['an EMS list row\'s "orgId" (any)', 'orgId', EMSListInfo.fromJson, 'any'],
+    ['PossessOrg "isDeleted" (integer)', 'isDeleted', PossessOrg.fromJson, 'integer'],
+  ])('%s reads a 19-digit id without refusing it and writes it back digit for digit', (_name, key, read) => {
+    const record = read(wire(`{"${key}":${ID}}`));
+    const field = (record as unknown as Record<string, unknown>)[key];
+    expect(field).toBe(1526354784512000001n);
+    expect(Json.stringify(record.toJson())).toContain(`"${key}":${ID}`);
+    // Read again from what it wrote: the same kind, the same digits.
+    expect((read(wire(Json.stringify(record.toJson()))) as unknown as Record<string, unknown>)[key]).toBe(
+      field,
+    );
+  });
+
+  it('an EMS list answer with such ids reads whole, in order', () => {
+    const rows = EMSListInfo.toList(
+      wire(`[{"orgId":${ID},"plateNumber":"川A1"},{"orgId":-9007199254740993}]`),
+    );
+    expect(rows.map((r) => r.orgId)).toEqual([1526354784512000001n, -9007199254740993n]);
+  });
+
+  it('a text-of-whatever-came key keeps the digits', () => {
+    expect(LocusEvent.fromJson(wire(`{"orgId":${ID}}`)).orgId).toBe(ID);
+  });
+
+  it('an integer key still refuses a real, however large', () => {
+    expect(() => PossessOrg.fromJson(wire('{"isDeleted":1526354784512000001.0}'))).toThrow(TypeError);
+  });
+});

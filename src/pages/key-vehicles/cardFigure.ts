@@ -38,5 +38,5 @@ export function realText(v: number): string {
  */
 export function plainFigure(n: Num | undefined): string {
   if (n === undefined) return '-';
-  return Real.is(n) ? n.toString() : Number.isInteger(n) ? String(n) : realText(n);
+  return Real.is(n) ? n.toString() : typeof n === 'bigint' || Number.isInteger(n) ? String(n) : realText(n);
 }

@@ -308,6 +308,13 @@ describe('vehicles and markers', () => {
     expect(model.vehicleStatus.all).toBe(1);
   });
 
+  it('draws a vehicle whose id is a 19-digit integer, named by its exact digits', async () => {
+    make().start();
+    model.onMapCreated(map);
+    await pass([vehicle({ id: 1526354784512000001n, plateNumber: '川A9' }), vehicle({ id: 7 })]);
+    expect(map.markers().map((m) => m.id)).toEqual(['1526354784512000001', '7']);
+  });
+
   it('draws markers of vehicles fetched before the map existed when it is created', async () => {
     make().start();
     await pass([a, b]);

@@ -49,7 +49,7 @@ export interface MonitorModelDeps {
 /** The vehicle id as the markers carry it; none when the record has no usable id. */
 function idText(id: unknown): string | undefined {
   if (typeof id === 'string') return id === '' ? undefined : id;
-  if (typeof id === 'number' && Number.isInteger(id)) return String(id);
+  if ((typeof id === 'number' && Number.isInteger(id)) || typeof id === 'bigint') return String(id);
   return undefined;
 }
 

@@ -18,6 +18,12 @@ describe('valueText', () => {
     ['real -0.0 keeps its sign', new Real(-0), undefined, '-0.00'],
     ['a computed fraction is a real', 2.5, '%', '2.50%'],
     ['integer with unit', 5, '%', '5%'],
+    [
+      'an exact integer past 2^53 shows all its digits',
+      1526354784512000001n,
+      undefined,
+      '1526354784512000001',
+    ],
     ['absent with unit', undefined, '%', '-'],
     ['"null" with unit', 'null', 'km', '-'],
     ['empty with unit', '', 'km', '-'],
