@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { CALLS, modifyPassword, type Account, type CallContext } from './api';
@@ -417,9 +417,11 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     } catch {
       return c.text('bad path', 400);
     }
-    const target = normalize(join(dist, rel));
-    // Never serve outside the build folder, whatever the path holds.
-    if (!target.startsWith(resolve(dist))) return c.text('not found', 404);
+    const root = resolve(dist);
+    const target = resolve(root, `.${rel}`);
+    // Never serve outside the build folder, whatever the path holds. The test is on whole path segments:
+    // a bare prefix test would let "dist-sibling/" through.
+    if (target !== root && !target.startsWith(root + sep)) return c.text('not found', 404);
     let file = index;
     if (rel !== '/' && existsSync(target) && statSync(target).isFile()) file = target;
     else if (extname(rel) !== '') return c.text('not found', 404);
