@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { CALLS, modifyPassword, type Account, type CallContext } from './api';
+import { readBody } from './body';
 import { loadSettings, REPO_ROOT, type GatewaySettings } from './config';
 import { API_PREFIX, decipherPassword, sameText, signatureOf } from './crypto';
 import {
@@ -16,10 +16,11 @@ import {
   SUB_CODES,
   type Envelope,
 } from './envelope';
-import { callPath, Faults, parseFault, type Fault } from './Faults';
+import { Faults, type Fault } from './Faults';
 import { PORTAL_DOCUMENTS, readerPage } from './portal';
 import { Query } from './Query';
 import { Fleet } from './sim/Fleet';
+import { registerSwitches } from './switches';
 import { userInfo } from './views';
 
 /** A signature is accepted this long either side of the gateway's clock (or of the host's wall clock). */
@@ -95,10 +96,6 @@ export function livePlaylist(at: number): string {
   return `${lines.join('\n')}\n`;
 }
 
-function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
-
 /** Browsers may open the app at localhost while it calls 127.0.0.1; any loopback origin is ours. */
 function loopbackOrigin(origin: string | undefined): string | undefined {
   if (origin === undefined) return undefined;
@@ -172,63 +169,14 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   });
 
   // ---- test switches (loopback only) ------------------------------------------------------------------
-  const testOnly = (c: Context): Response | undefined => {
-    let address: string | undefined;
-    try {
-      address = getConnInfo(c).remote.address;
-    } catch {
-      address = undefined;
-    }
-    return isLoopback(address) ? undefined : c.json({ error: 'loopback only' }, 403);
-  };
-  const readJson = async (c: Context): Promise<Record<string, unknown>> => {
-    try {
-      const b: unknown = await c.req.json();
-      return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  };
-
-  app.post('/__faults', async (c) => {
-    const denied = testOnly(c);
-    if (denied) return denied;
-    try {
-      const f = parseFault(await readJson(c));
-      faults.add(f.path, f.fault, f.times);
-      return c.json({ ok: true, path: f.path, kind: f.fault.kind });
-    } catch (e) {
-      return c.json({ error: e instanceof Error ? e.message : String(e) }, 400);
-    }
+  registerSwitches(app, faults, {
+    now,
+    set: setClock,
+    advance: (ms) => {
+      if (fixedClock !== undefined) fixedClock += ms;
+      else clockOffset += ms;
+    },
   });
-  app.delete('/__faults', (c) => testOnly(c) ?? (faults.clear(), c.json({ ok: true })));
-  app.post('/__faults/release', async (c) => {
-    const denied = testOnly(c);
-    if (denied) return denied;
-    const b = await readJson(c);
-    const path = typeof b.path === 'string' ? callPath(b.path) : undefined;
-    const count = typeof b.count === 'number' ? b.count : Infinity;
-    return c.json({ released: faults.release(path, count, b.newestFirst === true) });
-  });
-  app.get(
-    '/__faults/held',
-    (c) =>
-      testOnly(c) ??
-      c.json({ held: faults.heldCount(c.req.query('path') && callPath(c.req.query('path')!)) }),
-  );
-  app.post('/__clock', async (c) => {
-    const denied = testOnly(c);
-    if (denied) return denied;
-    const b = await readJson(c);
-    if (typeof b.now === 'number' && Number.isSafeInteger(b.now)) setClock(b.now);
-    else if (typeof b.advance === 'number' && Number.isFinite(b.advance)) {
-      if (fixedClock !== undefined) fixedClock += b.advance;
-      else clockOffset += b.advance;
-    } else if (b.now === null) setClock(undefined);
-    else return c.json({ error: 'give "now" (epoch ms or null) or "advance" (ms)' }, 400);
-    return c.json({ now: now() });
-  });
-  app.get('/__clock', (c) => testOnly(c) ?? c.json({ now: now() }));
 
   // ---- the gateway protocol ---------------------------------------------------------------------------
   const checkSigned = (c: Context, fullPath: string): Envelope | undefined => {
@@ -316,14 +264,21 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     }
 
     const method = c.req.method;
-    const body = method === 'POST' || method === 'PUT' ? await readJson(c) : {};
+    const isLogin = method === 'POST' && path === '/auth/login';
+    // The token is checked before the body is read, so a caller without a session never gets that far.
+    const who = isLogin ? undefined : sessionOf(c);
+    if (who !== undefined && !('loginName' in who)) return envelopeResponse(who);
+    let body: Record<string, unknown> = {};
+    if (method === 'POST' || method === 'PUT') {
+      const read = await readBody(c.req.raw);
+      if ('refused' in read) return envelopeResponse(read.refused, new Headers({ connection: 'close' }));
+      body = read.body;
+    }
     let answer: Envelope;
-    if (method === 'POST' && path === '/auth/login') {
+    if (who === undefined) {
       answer = login(body);
     } else {
-      const who = sessionOf(c);
-      if ('code' in who && 'subCode' in who && !('loginName' in who)) return envelopeResponse(who);
-      const account = who as Account;
+      const account = who;
       const host = c.req.header('host') ?? `127.0.0.1:${settings.port}`;
       const ctx: CallContext = {
         fleet,

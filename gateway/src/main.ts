@@ -13,7 +13,9 @@ for (const u of DEMO_USERS) {
   const restricted = u.roles.some((r) => r.id === '1') ? ' (restricted role "1")' : '';
   console.log(`    ${u.loginName} / ${u.password}  ${u.userName}${restricted}`);
 }
-console.log('  fault switches: POST/DELETE /__faults, POST /__faults/release, POST /__clock (loopback only)');
+console.log(
+  '  fault switches: POST/DELETE /__faults, POST /__faults/release, POST /__clock (loopback only, header X-Gateway-Switch: 1, JSON bodies)',
+);
 
 const stop = () => {
   void gw.close().then(() => process.exit(0));

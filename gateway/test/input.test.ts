@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningGateway } from '../src/startGateway';
+import { num, oracleSign, PREFIX, startTestGateway, T0, TestClient, TODAY, DAY } from './helpers';
+
+let gw: RunningGateway;
+let client: TestClient;
+
+beforeAll(async () => {
+  ({ gw, client } = await startTestGateway(60));
+  await client.login();
+});
+afterAll(() => gw.close());
+
+/** A signed POST written by hand over a socket, so the test decides what the body stream holds. */
+function rawPost(
+  path: string,
+  headers: Record<string, string>,
+  write: (body: { write: (chunk: Buffer) => boolean }) => void,
+): Promise<{ text: string; status: number }> {
+  const ts = String(T0);
+  return new Promise((resolve, reject) => {
+    const req = request(`${gw.url}${PREFIX}${path}`, {
+      method: 'POST',
+      headers: {
+        vormixSaasGatewayAppKey: 'mrv_server',
+        vormixSaasGatewaySign: oracleSign('POST', ts, path),
+        vormixSaasGatewayTimestamp: ts,
+        vormixGToken: client.token ?? '',
+        'content-type': 'application/json',
+        ...headers,
+      },
+    });
+    req.on('response', (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d: string) => (text += d));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ text, status: res.statusCode ?? 0 });
+      });
+    });
+    req.on('error', reject);
+    write(req);
+  });
+}
+
+describe('request bodies', () => {
+  it('refuses a body declared over 1 MiB at once, without waiting for it (bodies had no limit)', async () => {
+    const a = await rawPost('/auth/login', { 'content-length': String(256 * 1024 * 1024) }, (body) => {
+      // Only the first 64 KiB are ever sent: an answer can only come from the declared length.
+      body.write(Buffer.alloc(64 * 1024, 0x20));
+    });
+    expect(a.status).toBe(200);
+    const e = JSON.parse(a.text) as Record<string, unknown>;
+    expect([e.code, e.subCode, e.subMessage]).toEqual([0, 100400, '请求体过大（上限 1 MiB）']);
+  });
+
+  it('stops reading a streamed body once it passes 1 MiB (bodies had no limit)', async () => {
+    let sent = 0;
+    const a = await rawPost('/report/summary', { 'transfer-encoding': 'chunked' }, (body) => {
+      // Endless chunks: the gateway must answer while they are still coming.
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      const pump = () => {
+        while (sent < 64 * 1024 * 1024 && body.write(chunk)) sent += chunk.length;
+      };
+      (body as unknown as NodeJS.EventEmitter).on('drain', pump);
+      pump();
+    });
+    expect(JSON.parse(a.text)).toMatchObject({
+      code: 0,
+      subCode: 100400,
+      subMessage: '请求体过大（上限 1 MiB）',
+    });
+    expect(sent).toBeLessThan(16 * 1024 * 1024);
+  });
+
+  it('accepts a body just under the limit', async () => {
+    const pad = 'x'.repeat(1024 * 1024 - 200);
+    const a = await client.call('POST', '/report/summary', {
+      body: { from: TODAY - 7 * DAY, orgIds: null, truckIds: null, to: TODAY - 1, pad },
+    });
+    expect([num(a.body.code), num(a.body.subCode)]).toEqual([0, 0]);
+  });
+
+  // Such bodies used to be read as {}: a login then answered "用户名或密码错误", a report "from和to…".
+  it.each([
+    ['an empty body', ''],
+    ['blanks', '   '],
+    ['text that is not JSON', 'loginName=demo&pwd=x'],
+    ['a JSON list', '[{"loginName":"demo"}]'],
+    ['JSON null', 'null'],
+    ['a JSON string', '"demo"'],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0xfe, 0x7d])],
+  ])('answers "请求格式错误" for %s, at login and on a report', async (_, text) => {
+    for (const path of ['/auth/login', '/report/summary']) {
+      const a = await rawPost(path, {}, (body) => {
+        body.write(Buffer.from(text));
+        (body as unknown as { end: () => void }).end();
+      });
+      expect(JSON.parse(a.text)).toEqual({
+        code: 0,
+        data: null,
+        message: 'success',
+        subCode: 100400,
+        subMessage: '请求格式错误',
+      });
+    }
+  });
+});
