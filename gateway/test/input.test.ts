@@ -109,3 +109,52 @@ describe('request bodies', () => {
     }
   });
 });
+
+describe('paging and windows', () => {
+  let total = 0;
+  beforeAll(async () => {
+    total = num((await client.data('GET', '/truck/pageList', { query: 'pageNo=1&pageSize=10' })).total);
+  });
+
+  // Page numbers past 16 digits read as unreadable and answered page 1; sizes past 16 digits fell back to
+  // 10 and answered rows of a page past the end.
+  it.each([
+    ['a page number past the safe integers', 'pageNo=99999999999999999999&pageSize=10', 0],
+    ['the page after the last', () => `pageNo=${Math.ceil(total / 10) + 1}&pageSize=10`, 0],
+    ['a far page', 'pageNo=1000&pageSize=10', 0],
+    ['page 2 of a huge size', 'pageNo=2&pageSize=99999999999999999999', 0],
+    ['page 2 of the largest size', 'pageNo=2&pageSize=500', 0],
+    ['page 2 of a size past the largest', 'pageNo=2&pageSize=100000', 0],
+    ['an unreadable page number (page 1)', 'pageNo=abc&pageSize=10', 10],
+    ['a bare page number (page 1)', 'pageNo&pageSize=10', 10],
+    ['page 0 (read as 1)', 'pageNo=0&pageSize=10', 10],
+  ])('%s', async (_, query, rows) => {
+    for (const path of ['/truck/pageList', '/video/paging', '/report/travel/page']) {
+      const q = typeof query === 'string' ? query : query();
+      const d = await client.data('GET', path, { query: `${q}&from=${TODAY - DAY}&to=${TODAY - 1}` });
+      expect(d.records).toHaveLength(rows);
+      if (rows === 0) expect(num(d.current)).toBeGreaterThan(1);
+    }
+  });
+
+  // GET calls used to swap an unreadable "from" or "to" for today's window and answer it.
+  it.each([
+    ['/ems/dailyOrgStat', 'from=abc&to=1'],
+    ['/ems/dailyOrgStat', `from=${TODAY}&to=`],
+    ['/report/travel/page', 'from=&to=1&pageNo=1&pageSize=10'],
+    ['/report/event/groupSummary', `from=1.5e12&to=${TODAY}`],
+    ['/playback/batch/query', `from=${TODAY}&to=soon&truckId=10001`],
+  ])('%s refuses the unreadable window %s', async (path, query) => {
+    const a = await client.get(path, query);
+    expect([num(a.body.code), num(a.body.subCode), a.body.subMessage]).toEqual([
+      0,
+      100400,
+      'from和to必须为时间戳',
+    ]);
+  });
+
+  it('still answers a GET call without a window with the default one', async () => {
+    const rows = await client.data('GET', '/ems/dailyOrgStat');
+    expect(rows.length).toBeGreaterThan(0);
+  });
+});

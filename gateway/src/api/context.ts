@@ -64,10 +64,17 @@ export function oneVehicle(c: CallContext): Vehicle | undefined {
   return v;
 }
 
+/**
+ * The call's window. A missing end takes today's bounds; one that is given but unreadable is refused, as the
+ * POST calls refuse it, instead of being quietly replaced by a default window.
+ */
 export function windowOf(c: CallContext, fallbackDays = 1): Window | Envelope {
   const now = c.fleet.now();
-  const from = c.query.int('from') ?? (typeof c.body.from === 'number' ? c.body.from : undefined);
-  const to = c.query.int('to') ?? (typeof c.body.to === 'number' ? c.body.to : undefined);
+  const from = c.query.int('from');
+  const to = c.query.int('to');
+  if ((from === undefined && c.query.has('from')) || (to === undefined && c.query.has('to'))) {
+    return invalid('from和to必须为时间戳');
+  }
   const w = {
     from: from ?? dayStart(now) - (fallbackDays - 1) * DAY_MS,
     to: to ?? dayStart(now) + DAY_MS - 1,
@@ -118,13 +125,26 @@ export function sumTotals(fleet: Fleet, vehicles: Vehicle[], w: Window): Totals 
   return t;
 }
 
+/** Most rows of one page; a larger "pageSize" is answered as this (the answer's "size" says so). */
+const MAX_PAGE_SIZE = 500;
+
+/**
+ * One page of the rows. Only an unreadable page number falls back to page 1 (and one below 1 reads as 1,
+ * as the app's reader does); any page past the last, however large its number, answers no records.
+ */
 export function page<T>(c: CallContext, rows: T[], map: (row: T) => Rec): Envelope {
   const q = c.query;
-  const current = Math.max(1, q.int('pageNo') ?? q.int('page_no') ?? 1);
-  const size = Math.min(500, Math.max(1, q.int('pageSize') ?? q.int('page_size') ?? 10));
+  const current = Math.max(1, q.count('pageNo') ?? q.count('page_no') ?? 1);
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, q.count('pageSize') ?? q.count('page_size') ?? 10));
   const pages = Math.ceil(rows.length / size);
-  const records = rows.slice((current - 1) * size, current * size).map(map);
-  return ok({ current, total: rows.length, pages, size, records });
+  const records = current > pages ? [] : rows.slice((current - 1) * size, current * size).map(map);
+  return ok({
+    current: Math.min(current, Number.MAX_SAFE_INTEGER),
+    total: rows.length,
+    pages,
+    size,
+    records,
+  });
 }
 
 export function numOf(x: unknown): number {
