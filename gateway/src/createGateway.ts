@@ -4,7 +4,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
 import { CALLS, modifyPassword, type Account, type CallContext } from './api';
 import { readBody } from './body';
-import { loadSettings, REPO_ROOT, type GatewaySettings } from './config';
+import { listeningUrl, loadSettings, publicUrlSetting, REPO_ROOT, type GatewaySettings } from './config';
 import { API_PREFIX, decipherPassword, sameText, signatureOf } from './crypto';
 import {
   CODES,
@@ -118,12 +118,17 @@ export interface Gateway {
   settings: GatewaySettings;
   /** Moves the simulation clock: a fixed time, or undefined to follow the wall clock again. */
   setClock: (at: number | undefined) => void;
+  /** The listening address, once known (port 0 picks one): the default of the addresses handed back. */
+  setListeningUrl: (url: string) => void;
 }
 
 /** Builds the gateway application (not listening); see startGateway for a running server. */
 export function createGateway(options: GatewayOptions = {}): Gateway {
   const defaults = loadSettings();
   const settings: GatewaySettings = { ...defaults, ...stripUndefined(options) };
+  if (settings.publicUrl !== undefined) settings.publicUrl = publicUrlSetting(settings.publicUrl);
+  let listening = listeningUrl(settings.host, settings.port);
+  const publicUrl = () => settings.publicUrl ?? listening;
   const baseNow = options.now ?? Date.now;
   let fixedClock: number | undefined;
   let clockOffset = 0;
@@ -279,13 +284,12 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       answer = login(body);
     } else {
       const account = who;
-      const host = c.req.header('host') ?? `127.0.0.1:${settings.port}`;
       const ctx: CallContext = {
         fleet,
         account,
         query: Query.ofUrl(c.req.url),
         body,
-        origin: `http://${host}`,
+        origin: publicUrl(),
         share: (params) => {
           const id = randomBytes(8).toString('hex');
           shares.set(id, params);
@@ -384,7 +388,10 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     return c.body(new Uint8Array(readFileSync(file)), 200, { 'content-type': type });
   });
 
-  return { app, fleet, faults, settings, setClock };
+  const setListeningUrl = (url: string) => {
+    listening = url;
+  };
+  return { app, fleet, faults, settings, setClock, setListeningUrl };
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

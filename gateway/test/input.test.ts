@@ -1,8 +1,20 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RunningGateway } from '../src/startGateway';
-import { num, oracleSign, PREFIX, startTestGateway, T0, TestClient, TODAY, DAY } from './helpers';
+import { createGateway } from '../src/createGateway';
+import { startGateway, type RunningGateway } from '../src/startGateway';
+import {
+  CIPHER_KEY,
+  DAY,
+  num,
+  oracleSign,
+  PREFIX,
+  SECRET,
+  startTestGateway,
+  T0,
+  TestClient,
+  TODAY,
+} from './helpers';
 
 let gw: RunningGateway;
 let client: TestClient;
@@ -157,4 +169,79 @@ describe('paging and windows', () => {
     const rows = await client.data('GET', '/ems/dailyOrgStat');
     expect(rows.length).toBeGreaterThan(0);
   });
+});
+
+describe('addresses handed back', () => {
+  /** A signed GET with a Host header of the test's choosing (fetch would not send one). */
+  function getWithHost(g: RunningGateway, path: string, query: string, token: string): Promise<string> {
+    const ts = String(T0);
+    return new Promise((resolve, reject) => {
+      const req = request(`${g.url}${PREFIX}${path}?${query}`, {
+        headers: {
+          host: 'attacker.example:8080',
+          vormixSaasGatewayAppKey: 'mrv_server',
+          vormixSaasGatewaySign: oracleSign('GET', ts, path),
+          vormixSaasGatewayTimestamp: ts,
+          vormixGToken: token,
+        },
+      });
+      req.on('response', (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve(text));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  async function addresses(g: RunningGateway, c: TestClient): Promise<string[]> {
+    const cams = JSON.parse(await getWithHost(g, '/video/getVideo', 'truckId=10001', c.token!)) as {
+      data: { hlsUrl: string; flvUrl: string }[];
+    };
+    const share = await c.data('POST', '/share/share-data', {
+      body: {
+        params: JSON.stringify({ truckIds: '10001', plateNumber: 'x', from: TODAY - DAY, to: TODAY }),
+        type: 0,
+      },
+      headers: { 'X-Forwarded-Host': 'attacker.example' },
+    });
+    return [...cams.data.flatMap((r) => [r.hlsUrl, r.flvUrl]), share.shareUrl as string];
+  }
+
+  // They used to be built from the request's Host header, which any caller sets.
+  it('come from the listening address by default, never from the Host header', async () => {
+    const all = await addresses(gw, client);
+    expect(all.length).toBeGreaterThan(2);
+    for (const a of all) expect(a.startsWith(`${gw.url}/`)).toBe(true);
+  });
+
+  it('come from the configured public address when one is set', async () => {
+    const g = await startGateway({
+      port: 0,
+      secret: SECRET,
+      cipherKey: CIPHER_KEY,
+      fleetSize: 20,
+      fleetSeed: 7,
+      now: () => T0,
+      publicUrl: 'http://192.168.1.5:8902/',
+    });
+    try {
+      const c = new TestClient(g);
+      await c.login();
+      const all = await addresses(g, c);
+      expect(all[0]).toBe('http://192.168.1.5:8902/live/10001/1/index.m3u8');
+      for (const a of all) expect(a.startsWith('http://192.168.1.5:8902/')).toBe(true);
+    } finally {
+      await g.close();
+    }
+  });
+
+  it.each(['ftp://host', 'http://user:pw@host', 'http://host/path', 'not an address'])(
+    'refuses the public address %s',
+    async (publicUrl) => {
+      expect(() => createGateway({ fleetSize: 1, publicUrl })).toThrow(/GATEWAY_PUBLIC_URL/);
+    },
+  );
 });
