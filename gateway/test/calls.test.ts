@@ -375,14 +375,6 @@ describe('EMS reports', () => {
       .filter((x: number) => !Number.isNaN(x));
     expect([...util].sort((a, b) => b - a)).toEqual(util);
 
-    const fuel = await client.data('GET', '/report/truck/fuelAnalysis', {
-      query: `${WEEK}&orgIds=1001&sortOrder=desc&orderBy=hundred_per_consumption`,
-    });
-    const hpc = fuel
-      .map((r: { hundredPerConsumption: unknown }) => num(r.hundredPerConsumption))
-      .filter((x: number) => !Number.isNaN(x));
-    expect([...hpc].sort((a, b) => b - a)).toEqual(hpc);
-
     const summary = await client.data('POST', '/report/summary', {
       body: { from: TODAY - 7 * DAY, orgIds: null, truckIds: null, to: TODAY - 1 },
     });
@@ -400,6 +392,25 @@ describe('EMS reports', () => {
     }
     const energyKm = energy.reduce((s: number, e: { mileage: unknown }) => s + num(e.mileage), 0);
     expect(energyKm).toBeCloseTo(num(summary.mileage), 0);
+  });
+
+  // The fuel ranking was sorted by "hundredPerConsumption" while its cards show "averageEnergy".
+  it.each([
+    ['desc', undefined],
+    ['asc', undefined],
+    ['desc', 'orderBy=hundred_per_consumption'],
+    ['desc', 'orderBy=mileage'],
+  ])('ranks fuel use by the figure its cards show (%s, %s), rows without it last', async (order, orderBy) => {
+    const field = orderBy === 'orderBy=mileage' ? 'mileage' : 'averageEnergy';
+    const rows = await client.data('GET', '/report/truck/fuelAnalysis', {
+      query: `${WEEK}&sortOrder=${order}${orderBy ? `&${orderBy}` : ''}`,
+    });
+    const figures: number[] = rows.map((r: Record<string, unknown>) => num(r[field]));
+    const known = figures.filter((x) => !Number.isNaN(x));
+    expect(known.length).toBeGreaterThan(10);
+    expect(known).toEqual([...known].sort((a, b) => (order === 'asc' ? a - b : b - a)));
+    // Rows without the figure (no mileage) come after every row with it.
+    expect(figures.slice(known.length).every((x) => Number.isNaN(x))).toBe(true);
   });
 
   it('sorts list rows by the snake-case field in the "sortOrder" direction', async () => {

@@ -83,12 +83,22 @@ export const vehicleAnalysis: Call = (c) => {
   return ok(rows);
 };
 
+/**
+ * Sort fields of the key-vehicle rankings. Their cards show fuel per 100 km as "averageEnergy" (all the fuel,
+ * idling included), so there "hundred_per_consumption" ranks by that field: ranked by the driving-only
+ * "hundredPerConsumption" instead, the cards read as unsorted.
+ */
+const RANKING_FIELDS: ReadonlyMap<string, string> = new Map([
+  ...SORT_FIELDS,
+  ['hundred_per_consumption', 'averageEnergy'],
+]);
+
 export function ranking(c: CallContext, defaultField: string): Envelope {
   const w = windowOf(c, 7);
   if (isEnvelope(w)) return w;
   const orderBy = c.query.text('orderBy');
   const sortOrder = c.query.text('sortOrder');
-  const field = (orderBy === undefined ? undefined : SORT_FIELDS.get(orderBy)) ?? defaultField;
+  const field = (orderBy === undefined ? undefined : RANKING_FIELDS.get(orderBy)) ?? defaultField;
   const rows = scopeVehicles(c, scopeOrgs(c)).map((v) =>
     keyVehicleInfo(v, vehicleTotals(c.fleet, v, w), w, { sortBy: orderBy, sortOrder }),
   );
@@ -96,7 +106,7 @@ export function ranking(c: CallContext, defaultField: string): Envelope {
 }
 
 export const utilisation: Call = (c) => ranking(c, 'runtimePercentage');
-export const fuelAnalysis: Call = (c) => ranking(c, 'hundredPerConsumption');
+export const fuelAnalysis: Call = (c) => ranking(c, 'averageEnergy');
 
 export function bodyWindow(c: CallContext): Window | Envelope {
   const { from, to } = c.body;
