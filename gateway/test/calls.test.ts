@@ -30,6 +30,14 @@ beforeAll(async () => {
 afterAll(() => gw.close());
 
 const YESTERDAY = TODAY - DAY;
+
+function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
 const WEEK = `from=${TODAY - 7 * DAY}&to=${TODAY - 1}`;
 const LAST24 = `from=${T0 - DAY}&to=${T0}`;
 /** A vehicle of the first user that drives (not a fixed-status device). */
@@ -199,6 +207,32 @@ describe('track playback', () => {
       expect(t).toBeGreaterThanOrEqual(TODAY - 6 * DAY);
       expect(t).toBeLessThanOrEqual(T0);
       last = t;
+    }
+  });
+
+  // Day plans were not joined: at Shanghai midnight two points shared one time about 50 km apart, and a
+  // parked vehicle moved overnight.
+  it.each([
+    [
+      'an all-day engine across midnight',
+      '10006',
+      TODAY - 2 * DAY + 20 * 3600_000,
+      TODAY - DAY + 6 * 3600_000,
+    ],
+    ['a day driver over three days', '', TODAY - 3 * DAY, TODAY - 1],
+  ])('keeps the track of %s continuous, times strictly increasing', async (_, id, from, to) => {
+    const pts = await client.data('GET', '/playback/batch/query', {
+      query: `from=${from}&to=${to}&interval=20&limit=10000&truckId=${id || truck}`,
+    });
+    expect(pts.length).toBeGreaterThan(100);
+    for (let i = 1; i < pts.length; i++) {
+      const [a, b] = [pts[i - 1], pts[i]];
+      const dt = num(b.time) - num(a.time);
+      expect(dt).toBeGreaterThan(0);
+      const km = haversineKm(num(a.lat), num(a.lng), num(b.lat), num(b.lng));
+      // Driving: at most 100 km/h between points; over a longer gap the vehicle stood still.
+      const allowed = dt <= 60_000 ? (100 * dt) / 3600_000 + 0.01 : 0.01;
+      if (km > allowed) throw new Error(`${km.toFixed(2)} km in ${dt / 1000} s at ${num(b.time)}`);
     }
   });
 

@@ -35,7 +35,7 @@ export const eventDetailPage: Call = (c) => {
   rows.sort((a, b) => b.e.start - a.e.start || a.v.index - b.v.index);
   return page(c, rows, ({ v, e }) => {
     const plan = c.fleet.plan(v, dayStart(e.start));
-    const at = c.fleet.positionAt(v, c.fleet.distanceKm(plan, e.start));
+    const at = c.fleet.positionOn(v, plan, e.start);
     const group = EVENT_BY_CODE.get(e.code)?.group ?? 4;
     return rec(EVENT_DETAILS_KEYS, {
       address: c.fleet.addressAt(at),

@@ -37,12 +37,14 @@ export const trackQuery: Call = (c) => {
     const plan = c.fleet.plan(v, d);
     for (const p of plan.periods) {
       const start = Math.max(w.from, p.start - p.idle);
-      const end = Math.min(w.to, p.end);
+      // Midnight belongs to the next day's plan: a drive running to the day's end stops a step short of it,
+      // so no two points share a time.
+      const end = Math.min(w.to, p.end, d + DAY_MS - 1);
       // Points on a common grid of the interval, so the answer does not depend on where the window starts.
       for (let t = Math.ceil(start / step) * step; t <= end; t += step) {
         const km = doneKm + c.fleet.distanceKm(plan, t);
         km0 ??= km;
-        const pos = c.fleet.positionAt(v, c.fleet.distanceKm(plan, t));
+        const pos = c.fleet.positionOn(v, plan, t);
         points.push(
           rec(TRACK_INFORMATION_KEYS, {
             address: c.fleet.addressAt(pos),
@@ -101,8 +103,8 @@ export const eventsByTruck: Call = (c) => {
   if (isEnvelope(w)) return w;
   const rows = c.fleet.events(v, Math.max(w.from, w.to - MAX_TRACK_SPAN), w.to).map((e) => {
     const plan = c.fleet.plan(v, dayStart(e.start));
-    const at = c.fleet.positionAt(v, c.fleet.distanceKm(plan, e.start));
-    const endAt = c.fleet.positionAt(v, c.fleet.distanceKm(plan, e.end));
+    const at = c.fleet.positionOn(v, plan, e.start);
+    const endAt = c.fleet.positionOn(v, plan, e.end);
     const speed = c.fleet.speedAt(plan, e.start);
     return rec(LOCUS_EVENT_KEYS, {
       address: c.fleet.addressAt(at),
