@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
 import { CALLS, modifyPassword, type Account, type CallContext } from './api';
+import { TickShare, type SharedAnswer } from './api/shared';
 import { readBody } from './body';
 import { listeningUrl, loadSettings, publicUrlSetting, REPO_ROOT, type GatewaySettings } from './config';
 import { API_PREFIX, decipherPassword, sameText, signatureOf } from './crypto';
@@ -143,6 +144,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     ]),
   );
   const shares = new Map<string, string>();
+  const tickShare = new TickShare();
   const app = new Hono();
 
   const setClock = (at: number | undefined) => {
@@ -279,7 +281,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       if ('refused' in read) return envelopeResponse(read.refused, new Headers({ connection: 'close' }));
       body = read.body;
     }
-    let answer: Envelope;
+    let answer: Envelope | SharedAnswer;
     if (who === undefined) {
       answer = login(body);
     } else {
@@ -299,6 +301,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
           account.password = pwd;
           for (const [t, s] of sessions) if (s.userId === account.id) sessions.delete(t);
         },
+        // A wrong-kind fault rewrites the answer's records, which must then be this caller's own.
+        shared: wrongKind ? undefined : tickShare,
       };
       if (method === 'GET' && path === '/auth/logout') {
         sessions.delete(c.req.header('vormixGToken') ?? '');
@@ -310,6 +314,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
         answer = call ? call(ctx) : refuse(CODES.noSuchCall, `接口不存在: ${method} ${path}`);
       }
     }
+    if ('text' in answer) return c.body(answer.text, 200, { 'content-type': JSON_TYPE });
     if (wrongKind && answer.code === 0)
       answer = { ...answer, data: spoil(answer.data, wrongKind.key, wrongKind.value) };
     return envelopeResponse(answer);

@@ -5,6 +5,7 @@ import type { Rec } from '../records';
 import type { DemoUser } from '../sim/catalog';
 import type { DayFigures, Fleet, Vehicle } from '../sim/Fleet';
 import { DAY_MS, dayStart, daysOf } from '../sim/time';
+import type { SharedAnswer, TickShare } from './shared';
 import { addDay, emptyTotals, mergeTotals, type Totals, type Window } from '../views';
 
 /** A signed-in demo user with the fields the profile page may change. */
@@ -26,9 +27,12 @@ export interface CallContext {
   share: (params: string) => string;
   /** Applies a password change (and ends the user's sessions). */
   setPassword: (password: string) => void;
+  /** Answers shared within a simulation tick; undefined when a fault will alter this answer. */
+  shared: TickShare | undefined;
 }
 
-export type Call = (c: CallContext) => Envelope;
+/** A call answers an envelope, or an answer already written and shared between callers. */
+export type Call = (c: CallContext) => Envelope | SharedAnswer;
 
 export const MAX_TRACK_SPAN = 8 * DAY_MS;
 export const MAX_REPORT_DAYS = 35;
@@ -92,8 +96,15 @@ export function isEnvelope(x: unknown): x is Envelope {
   return typeof x === 'object' && x !== null && 'subCode' in x;
 }
 
-export function cutDay(fleet: Fleet, v: Vehicle, day: number, from: number, to: number): DayFigures {
-  const now = fleet.now();
+/** A vehicle's figures of one day inside [from, to], counted up to `now`. */
+export function cutDay(
+  fleet: Fleet,
+  v: Vehicle,
+  day: number,
+  from: number,
+  to: number,
+  now = fleet.now(),
+): DayFigures {
   const end = Math.min(to, now, day + DAY_MS);
   const full = fleet.figures(v, day, end);
   if (from <= day) return full;
