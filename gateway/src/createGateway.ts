@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { CALLS, modifyPassword, type Account, type CallContext } from './api';
 import { TickShare, type SharedAnswer } from './api/shared';
 import { readBody } from './body';
-import { listeningUrl, loadSettings, publicUrlSetting, REPO_ROOT, type GatewaySettings } from './config';
+import { listeningUrl, loadSettings, publicUrlSetting, type GatewaySettings } from './config';
 import { API_PREFIX, decipherPassword, sameText, signatureOf } from './crypto';
 import {
   CODES,
@@ -20,6 +20,7 @@ import {
 import { Faults, type Fault } from './Faults';
 import { PORTAL_DOCUMENTS, readerPage } from './portal';
 import { Query } from './Query';
+import { HLS_DIR, livePlaylist } from './live';
 import { Fleet } from './sim/Fleet';
 import { registerSwitches } from './switches';
 import { userInfo } from './views';
@@ -69,33 +70,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
   '.pdf': 'application/pdf',
 };
-
-const HLS_DIR = resolve(REPO_ROOT, 'gateway', 'fixtures', 'hls');
-
-const SEGMENT_SECONDS = 2;
-const SEGMENT_FILES = 2;
-const LIVE_WINDOW = 3;
-
-/**
- * A live playlist over the two fixture segments: a window that slides with the wall clock, so a player
- * keeps playing as it would a camera. Each return to the first file restarts its time stamps, hence the
- * discontinuities.
- */
-export function livePlaylist(at: number): string {
-  const seq = Math.floor(at / (SEGMENT_SECONDS * 1000));
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
-    `#EXT-X-MEDIA-SEQUENCE:${seq}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(seq / SEGMENT_FILES)}`,
-  ];
-  for (let n = seq; n < seq + LIVE_WINDOW; n++) {
-    if (n % SEGMENT_FILES === 0 && n !== seq) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(1)},`, `seg${n % SEGMENT_FILES}.m2ts?n=${n}`);
-  }
-  return `${lines.join('\n')}\n`;
-}
 
 /** Browsers may open the app at localhost while it calls 127.0.0.1; any loopback origin is ours. */
 function loopbackOrigin(origin: string | undefined): string | undefined {

@@ -54,7 +54,7 @@ describe('the app build, and no file outside it (not even in a sibling folder na
 
 describe('the live playlist', () => {
   it('slides with the clock over the fixture, marking each restart of the segments', async () => {
-    const { livePlaylist } = await import('../src/createGateway');
+    const { livePlaylist } = await import('../src/live');
     const at = 2000 * 11; // segment 11: the window holds 11, 12, 13
     const text = livePlaylist(at);
     expect(text).toContain('#EXT-X-MEDIA-SEQUENCE:11\n');
