@@ -1,14 +1,16 @@
 import { createHmac } from 'node:crypto';
 import type { Response } from 'playwright-core';
 import type { Fault } from '../../gateway/src/Faults';
+import { SWITCH_HEADER } from '../../gateway/src/switches';
 import { BASE_URL } from './browser';
 import { demoSetting } from './demoSettings';
 
-// The dev gateway's test switches answer on loopback only, which is where the journeys run it.
+// The dev gateway's test switches answer on loopback only, which is where the journeys run it, and only
+// to calls with their header (and a JSON body), which a web page cannot send them.
 async function switchCall(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
   const res = await fetch(new URL(path, BASE_URL), {
     method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    headers: { [SWITCH_HEADER]: '1', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   // A switch that did not take would leave a journey checking the wrong thing: stop it here instead.

@@ -2,38 +2,22 @@
  * Time and size of the vehicle poll (GET /ems/dailyOrgStat) at several fleet sizes.
  * Run: npx tsx gateway/bench/dailyOrgStat.ts [sizes…]   (default 1000 10000)
  */
-import { createCipheriv, createHmac } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { startGateway } from '../src/startGateway';
+import { encipher, PREFIX, signedHeaders } from './signed';
 
-const PREFIX = '/mrv-saas-manager-v1/v1';
 const sizes = process.argv
   .slice(2)
   .map(Number)
   .filter((n) => n > 0);
 
-function headers(secret: string, method: string, path: string, token?: string): Record<string, string> {
-  const ts = String(Date.now());
-  const hex = createHmac('sha1', secret).update(`${method}\n${ts}\n${PREFIX}${path}`).digest('hex');
-  const h: Record<string, string> = {
-    vormixSaasGatewayAppKey: 'mrv_server',
-    'VORMIX-LANGUAGE': 'zh_CN',
-    vormixSaasGatewaySign: Buffer.from(hex).toString('base64'),
-    vormixSaasGatewayTimestamp: ts,
-    'content-type': 'application/json; charset=utf-8',
-  };
-  if (token) h.vormixGToken = token;
-  return h;
-}
-
 for (const size of sizes.length > 0 ? sizes : [1000, 10_000]) {
   const gw = await startGateway({ port: 0, fleetSize: size });
   const { secret, cipherKey } = gw.settings;
-  const c = createCipheriv('aes-128-ecb', Buffer.from(cipherKey), null);
-  const pwd = Buffer.concat([c.update('Demo1234'), c.final()]).toString('hex');
+  const pwd = encipher('Demo1234', cipherKey);
   const login = await fetch(`${gw.url}${PREFIX}/auth/login`, {
     method: 'POST',
-    headers: headers(secret, 'POST', '/auth/login'),
+    headers: signedHeaders(secret, 'POST', '/auth/login'),
     body: JSON.stringify({ loginName: 'demo', pwd }),
   });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
@@ -46,7 +30,7 @@ for (const size of sizes.length > 0 ? sizes : [1000, 10_000]) {
   for (let i = 0; i < 6; i++) {
     const t = performance.now();
     const res = await fetch(`${gw.url}${PREFIX}/ems/dailyOrgStat${query}`, {
-      headers: headers(secret, 'GET', '/ems/dailyOrgStat', token),
+      headers: signedHeaders(secret, 'GET', '/ems/dailyOrgStat', token),
     });
     const text = await res.text();
     times.push(performance.now() - t);

@@ -42,4 +42,15 @@ export class Query {
     if (typeof v !== 'string' || !/^-?\d{1,16}$/.test(v.trim())) return undefined;
     return Number(v.trim());
   }
+
+  /**
+   * A whole number of any length, for counts such as page numbers: one beyond the safe range is still a
+   * (very large) number, not "unreadable", so it can mean "past the end" rather than a default.
+   */
+  count(key: string): number | undefined {
+    const v = this.raw(key)[0];
+    if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
+    if (typeof v !== 'string' || !/^-?\d+$/.test(v.trim())) return undefined;
+    return Number(v.trim());
+  }
 }

@@ -13,6 +13,13 @@ export interface GatewaySettings {
   /** 16-character password cipher key shared with the app build. */
   cipherKey: string;
   port: number;
+  /** Listening address. */
+  host: string;
+  /**
+   * Scheme, host and port of the addresses the gateway hands back (share links, camera streams); by
+   * default its own listening address. Never taken from a request's Host header, which the caller chooses.
+   */
+  publicUrl: string | undefined;
   fleetSize: number;
   fleetSeed: number;
   /** Folder of the production build served at "/". */
@@ -45,6 +52,27 @@ function intSetting(raw: string | undefined, fallback: number, name: string): nu
   return Number(raw);
 }
 
+/** An http(s) origin, with no path, query or credentials; written without a trailing slash. */
+export function publicUrlSetting(raw: string): string {
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    throw new Error(`GATEWAY_PUBLIC_URL must be an http(s) address, got "${raw}"`);
+  }
+  if (!/^https?:$/.test(u.protocol) || u.username || u.password || u.search || u.hash || u.pathname !== '/') {
+    throw new Error(
+      `GATEWAY_PUBLIC_URL must be a bare http(s) origin such as http://192.168.1.5:8902, got "${raw}"`,
+    );
+  }
+  return u.origin;
+}
+
+/** The address of a listening socket, IPv6 hosts in brackets. */
+export function listeningUrl(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
 /**
  * Settings from the environment. The secret and cipher key default to the demo build's own values, read
  * from .env.demo, so the gateway and the demo app can never disagree about them.
@@ -62,6 +90,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): GatewaySetti
     secret,
     cipherKey,
     port: intSetting(env.GATEWAY_PORT, 8902, 'GATEWAY_PORT'),
+    host: env.GATEWAY_HOST || '127.0.0.1',
+    publicUrl: env.GATEWAY_PUBLIC_URL ? publicUrlSetting(env.GATEWAY_PUBLIC_URL) : undefined,
     fleetSize: intSetting(env.FLEET_SIZE, 50, 'FLEET_SIZE'),
     fleetSeed: intSetting(env.FLEET_SEED, 20240601, 'FLEET_SEED'),
     distDir: env.GATEWAY_DIST || resolve(REPO_ROOT, 'dist'),

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
-import { getConnInfo } from '@hono/node-server/conninfo';
+import { extname, join, resolve, sep } from 'node:path';
 import { Hono, type Context } from 'hono';
 import { CALLS, modifyPassword, type Account, type CallContext } from './api';
-import { loadSettings, REPO_ROOT, type GatewaySettings } from './config';
+import { TickShare, type SharedAnswer } from './api/shared';
+import { readBody } from './body';
+import { listeningUrl, loadSettings, publicUrlSetting, type GatewaySettings } from './config';
 import { API_PREFIX, decipherPassword, sameText, signatureOf } from './crypto';
 import {
   CODES,
@@ -16,10 +17,12 @@ import {
   SUB_CODES,
   type Envelope,
 } from './envelope';
-import { callPath, Faults, parseFault, type Fault } from './Faults';
+import { Faults, type Fault } from './Faults';
 import { PORTAL_DOCUMENTS, readerPage } from './portal';
 import { Query } from './Query';
+import { HLS_DIR, livePlaylist } from './live';
 import { Fleet } from './sim/Fleet';
+import { registerSwitches } from './switches';
 import { userInfo } from './views';
 
 /** A signature is accepted this long either side of the gateway's clock (or of the host's wall clock). */
@@ -68,37 +71,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
 };
 
-const HLS_DIR = resolve(REPO_ROOT, 'gateway', 'fixtures', 'hls');
-
-const SEGMENT_SECONDS = 2;
-const SEGMENT_FILES = 2;
-const LIVE_WINDOW = 3;
-
-/**
- * A live playlist over the two fixture segments: a window that slides with the wall clock, so a player
- * keeps playing as it would a camera. Each return to the first file restarts its time stamps, hence the
- * discontinuities.
- */
-export function livePlaylist(at: number): string {
-  const seq = Math.floor(at / (SEGMENT_SECONDS * 1000));
-  const lines = [
-    '#EXTM3U',
-    '#EXT-X-VERSION:3',
-    `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`,
-    `#EXT-X-MEDIA-SEQUENCE:${seq}`,
-    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(seq / SEGMENT_FILES)}`,
-  ];
-  for (let n = seq; n < seq + LIVE_WINDOW; n++) {
-    if (n % SEGMENT_FILES === 0 && n !== seq) lines.push('#EXT-X-DISCONTINUITY');
-    lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(1)},`, `seg${n % SEGMENT_FILES}.m2ts?n=${n}`);
-  }
-  return `${lines.join('\n')}\n`;
-}
-
-function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
-
 /** Browsers may open the app at localhost while it calls 127.0.0.1; any loopback origin is ours. */
 function loopbackOrigin(origin: string | undefined): string | undefined {
   if (origin === undefined) return undefined;
@@ -121,12 +93,17 @@ export interface Gateway {
   settings: GatewaySettings;
   /** Moves the simulation clock: a fixed time, or undefined to follow the wall clock again. */
   setClock: (at: number | undefined) => void;
+  /** The listening address, once known (port 0 picks one): the default of the addresses handed back. */
+  setListeningUrl: (url: string) => void;
 }
 
 /** Builds the gateway application (not listening); see startGateway for a running server. */
 export function createGateway(options: GatewayOptions = {}): Gateway {
   const defaults = loadSettings();
   const settings: GatewaySettings = { ...defaults, ...stripUndefined(options) };
+  if (settings.publicUrl !== undefined) settings.publicUrl = publicUrlSetting(settings.publicUrl);
+  let listening = listeningUrl(settings.host, settings.port);
+  const publicUrl = () => settings.publicUrl ?? listening;
   const baseNow = options.now ?? Date.now;
   let fixedClock: number | undefined;
   let clockOffset = 0;
@@ -141,6 +118,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     ]),
   );
   const shares = new Map<string, string>();
+  const tickShare = new TickShare();
   const app = new Hono();
 
   const setClock = (at: number | undefined) => {
@@ -172,63 +150,14 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
   });
 
   // ---- test switches (loopback only) ------------------------------------------------------------------
-  const testOnly = (c: Context): Response | undefined => {
-    let address: string | undefined;
-    try {
-      address = getConnInfo(c).remote.address;
-    } catch {
-      address = undefined;
-    }
-    return isLoopback(address) ? undefined : c.json({ error: 'loopback only' }, 403);
-  };
-  const readJson = async (c: Context): Promise<Record<string, unknown>> => {
-    try {
-      const b: unknown = await c.req.json();
-      return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  };
-
-  app.post('/__faults', async (c) => {
-    const denied = testOnly(c);
-    if (denied) return denied;
-    try {
-      const f = parseFault(await readJson(c));
-      faults.add(f.path, f.fault, f.times);
-      return c.json({ ok: true, path: f.path, kind: f.fault.kind });
-    } catch (e) {
-      return c.json({ error: e instanceof Error ? e.message : String(e) }, 400);
-    }
+  registerSwitches(app, faults, {
+    now,
+    set: setClock,
+    advance: (ms) => {
+      if (fixedClock !== undefined) fixedClock += ms;
+      else clockOffset += ms;
+    },
   });
-  app.delete('/__faults', (c) => testOnly(c) ?? (faults.clear(), c.json({ ok: true })));
-  app.post('/__faults/release', async (c) => {
-    const denied = testOnly(c);
-    if (denied) return denied;
-    const b = await readJson(c);
-    const path = typeof b.path === 'string' ? callPath(b.path) : undefined;
-    const count = typeof b.count === 'number' ? b.count : Infinity;
-    return c.json({ released: faults.release(path, count, b.newestFirst === true) });
-  });
-  app.get(
-    '/__faults/held',
-    (c) =>
-      testOnly(c) ??
-      c.json({ held: faults.heldCount(c.req.query('path') && callPath(c.req.query('path')!)) }),
-  );
-  app.post('/__clock', async (c) => {
-    const denied = testOnly(c);
-    if (denied) return denied;
-    const b = await readJson(c);
-    if (typeof b.now === 'number' && Number.isSafeInteger(b.now)) setClock(b.now);
-    else if (typeof b.advance === 'number' && Number.isFinite(b.advance)) {
-      if (fixedClock !== undefined) fixedClock += b.advance;
-      else clockOffset += b.advance;
-    } else if (b.now === null) setClock(undefined);
-    else return c.json({ error: 'give "now" (epoch ms or null) or "advance" (ms)' }, 400);
-    return c.json({ now: now() });
-  });
-  app.get('/__clock', (c) => testOnly(c) ?? c.json({ now: now() }));
 
   // ---- the gateway protocol ---------------------------------------------------------------------------
   const checkSigned = (c: Context, fullPath: string): Envelope | undefined => {
@@ -316,21 +245,27 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     }
 
     const method = c.req.method;
-    const body = method === 'POST' || method === 'PUT' ? await readJson(c) : {};
-    let answer: Envelope;
-    if (method === 'POST' && path === '/auth/login') {
+    const isLogin = method === 'POST' && path === '/auth/login';
+    // The token is checked before the body is read, so a caller without a session never gets that far.
+    const who = isLogin ? undefined : sessionOf(c);
+    if (who !== undefined && !('loginName' in who)) return envelopeResponse(who);
+    let body: Record<string, unknown> = {};
+    if (method === 'POST' || method === 'PUT') {
+      const read = await readBody(c.req.raw);
+      if ('refused' in read) return envelopeResponse(read.refused, new Headers({ connection: 'close' }));
+      body = read.body;
+    }
+    let answer: Envelope | SharedAnswer;
+    if (who === undefined) {
       answer = login(body);
     } else {
-      const who = sessionOf(c);
-      if ('code' in who && 'subCode' in who && !('loginName' in who)) return envelopeResponse(who);
-      const account = who as Account;
-      const host = c.req.header('host') ?? `127.0.0.1:${settings.port}`;
+      const account = who;
       const ctx: CallContext = {
         fleet,
         account,
         query: Query.ofUrl(c.req.url),
         body,
-        origin: `http://${host}`,
+        origin: publicUrl(),
         share: (params) => {
           const id = randomBytes(8).toString('hex');
           shares.set(id, params);
@@ -340,6 +275,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
           account.password = pwd;
           for (const [t, s] of sessions) if (s.userId === account.id) sessions.delete(t);
         },
+        // A wrong-kind fault rewrites the answer's records, which must then be this caller's own.
+        shared: wrongKind ? undefined : tickShare,
       };
       if (method === 'GET' && path === '/auth/logout') {
         sessions.delete(c.req.header('vormixGToken') ?? '');
@@ -351,6 +288,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
         answer = call ? call(ctx) : refuse(CODES.noSuchCall, `接口不存在: ${method} ${path}`);
       }
     }
+    if ('text' in answer) return c.body(answer.text, 200, { 'content-type': JSON_TYPE });
     if (wrongKind && answer.code === 0)
       answer = { ...answer, data: spoil(answer.data, wrongKind.key, wrongKind.value) };
     return envelopeResponse(answer);
@@ -417,9 +355,11 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     } catch {
       return c.text('bad path', 400);
     }
-    const target = normalize(join(dist, rel));
-    // Never serve outside the build folder, whatever the path holds.
-    if (!target.startsWith(resolve(dist))) return c.text('not found', 404);
+    const root = resolve(dist);
+    const target = resolve(root, `.${rel}`);
+    // Never serve outside the build folder, whatever the path holds. The test is on whole path segments:
+    // a bare prefix test would let "dist-sibling/" through.
+    if (target !== root && !target.startsWith(root + sep)) return c.text('not found', 404);
     let file = index;
     if (rel !== '/' && existsSync(target) && statSync(target).isFile()) file = target;
     else if (extname(rel) !== '') return c.text('not found', 404);
@@ -427,7 +367,10 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
     return c.body(new Uint8Array(readFileSync(file)), 200, { 'content-type': type });
   });
 
-  return { app, fleet, faults, settings, setClock };
+  const setListeningUrl = (url: string) => {
+    listening = url;
+  };
+  return { app, fleet, faults, settings, setClock, setListeningUrl };
 }
 
 function stripUndefined<T extends object>(o: T): Partial<T> {

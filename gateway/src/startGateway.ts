@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
+import { listeningUrl } from './config';
 import { createGateway, type Gateway, type GatewayOptions } from './createGateway';
 
 export interface RunningGateway extends Gateway {
@@ -10,9 +11,9 @@ export interface RunningGateway extends Gateway {
 }
 
 /** Starts the gateway on loopback; port 0 picks a free one (tests). */
-export function startGateway(options: GatewayOptions & { host?: string } = {}): Promise<RunningGateway> {
+export function startGateway(options: GatewayOptions = {}): Promise<RunningGateway> {
   const gw = createGateway(options);
-  const host = options.host ?? '127.0.0.1';
+  const host = gw.settings.host;
   return new Promise((resolve, reject) => {
     let server: ServerType;
     try {
@@ -25,7 +26,9 @@ export function startGateway(options: GatewayOptions & { host?: string } = {}): 
               if ('closeAllConnections' in server) server.closeAllConnections();
               server.close(() => done());
             });
-          resolve({ ...gw, url: `http://${host}:${info.port}`, port: info.port, close });
+          const url = listeningUrl(host, info.port);
+          gw.setListeningUrl(url);
+          resolve({ ...gw, url, port: info.port, close });
         },
       );
       server.on('error', reject);

@@ -30,6 +30,14 @@ beforeAll(async () => {
 afterAll(() => gw.close());
 
 const YESTERDAY = TODAY - DAY;
+
+function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.sqrt(h));
+}
 const WEEK = `from=${TODAY - 7 * DAY}&to=${TODAY - 1}`;
 const LAST24 = `from=${T0 - DAY}&to=${T0}`;
 /** A vehicle of the first user that drives (not a fixed-status device). */
@@ -199,6 +207,32 @@ describe('track playback', () => {
       expect(t).toBeGreaterThanOrEqual(TODAY - 6 * DAY);
       expect(t).toBeLessThanOrEqual(T0);
       last = t;
+    }
+  });
+
+  // Day plans were not joined: at Shanghai midnight two points shared one time about 50 km apart, and a
+  // parked vehicle moved overnight.
+  it.each([
+    [
+      'an all-day engine across midnight',
+      '10006',
+      TODAY - 2 * DAY + 20 * 3600_000,
+      TODAY - DAY + 6 * 3600_000,
+    ],
+    ['a day driver over three days', '', TODAY - 3 * DAY, TODAY - 1],
+  ])('keeps the track of %s continuous, times strictly increasing', async (_, id, from, to) => {
+    const pts = await client.data('GET', '/playback/batch/query', {
+      query: `from=${from}&to=${to}&interval=20&limit=10000&truckId=${id || truck}`,
+    });
+    expect(pts.length).toBeGreaterThan(100);
+    for (let i = 1; i < pts.length; i++) {
+      const [a, b] = [pts[i - 1], pts[i]];
+      const dt = num(b.time) - num(a.time);
+      expect(dt).toBeGreaterThan(0);
+      const km = haversineKm(num(a.lat), num(a.lng), num(b.lat), num(b.lng));
+      // Driving: at most 100 km/h between points; over a longer gap the vehicle stood still.
+      const allowed = dt <= 60_000 ? (100 * dt) / 3600_000 + 0.01 : 0.01;
+      if (km > allowed) throw new Error(`${km.toFixed(2)} km in ${dt / 1000} s at ${num(b.time)}`);
     }
   });
 
@@ -375,14 +409,6 @@ describe('EMS reports', () => {
       .filter((x: number) => !Number.isNaN(x));
     expect([...util].sort((a, b) => b - a)).toEqual(util);
 
-    const fuel = await client.data('GET', '/report/truck/fuelAnalysis', {
-      query: `${WEEK}&orgIds=1001&sortOrder=desc&orderBy=hundred_per_consumption`,
-    });
-    const hpc = fuel
-      .map((r: { hundredPerConsumption: unknown }) => num(r.hundredPerConsumption))
-      .filter((x: number) => !Number.isNaN(x));
-    expect([...hpc].sort((a, b) => b - a)).toEqual(hpc);
-
     const summary = await client.data('POST', '/report/summary', {
       body: { from: TODAY - 7 * DAY, orgIds: null, truckIds: null, to: TODAY - 1 },
     });
@@ -400,6 +426,25 @@ describe('EMS reports', () => {
     }
     const energyKm = energy.reduce((s: number, e: { mileage: unknown }) => s + num(e.mileage), 0);
     expect(energyKm).toBeCloseTo(num(summary.mileage), 0);
+  });
+
+  // The fuel ranking was sorted by "hundredPerConsumption" while its cards show "averageEnergy".
+  it.each([
+    ['desc', undefined],
+    ['asc', undefined],
+    ['desc', 'orderBy=hundred_per_consumption'],
+    ['desc', 'orderBy=mileage'],
+  ])('ranks fuel use by the figure its cards show (%s, %s), rows without it last', async (order, orderBy) => {
+    const field = orderBy === 'orderBy=mileage' ? 'mileage' : 'averageEnergy';
+    const rows = await client.data('GET', '/report/truck/fuelAnalysis', {
+      query: `${WEEK}&sortOrder=${order}${orderBy ? `&${orderBy}` : ''}`,
+    });
+    const figures: number[] = rows.map((r: Record<string, unknown>) => num(r[field]));
+    const known = figures.filter((x) => !Number.isNaN(x));
+    expect(known.length).toBeGreaterThan(10);
+    expect(known).toEqual([...known].sort((a, b) => (order === 'asc' ? a - b : b - a)));
+    // Rows without the figure (no mileage) come after every row with it.
+    expect(figures.slice(known.length).every((x) => Number.isNaN(x))).toBe(true);
   });
 
   it('sorts list rows by the snake-case field in the "sortOrder" direction', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningGateway } from '../src/startGateway';
-import { num, startTestGateway, T0, TestClient } from './helpers';
+import { num, startTestGateway, switchCall, T0, TestClient } from './helpers';
 
 let gw: RunningGateway;
 let client: TestClient;
@@ -11,12 +11,12 @@ beforeAll(async () => {
   await client.login();
 });
 afterEach(async () => {
-  await fetch(`${gw.url}/__faults`, { method: 'DELETE' });
+  await switchCall(gw, 'DELETE', '/__faults');
 });
 afterAll(() => gw.close());
 
 async function arm(fault: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${gw.url}/__faults`, { method: 'POST', body: JSON.stringify(fault) });
+  const res = await switchCall(gw, 'POST', '/__faults', fault);
   expect(res.status).toBe(200);
 }
 
@@ -101,22 +101,16 @@ describe('fault switches', () => {
     while (gw.faults.heldCount() < 1) await new Promise((r) => setTimeout(r, 5));
     const second = client.get('/truck/queryList', 'plateNumber=B').then(() => order.push('second'));
     await second;
-    const res = await fetch(`${gw.url}/__faults/release`, {
-      method: 'POST',
-      body: JSON.stringify({ path: '/truck/queryList' }),
-    });
+    const res = await switchCall(gw, 'POST', '/__faults/release', { path: '/truck/queryList' });
     expect(await res.json()).toEqual({ released: 1 });
     await first;
     expect(order).toEqual(['second', 'first']);
   });
 
   it('sets and advances the clock', async () => {
-    let res = await fetch(`${gw.url}/__clock`, {
-      method: 'POST',
-      body: JSON.stringify({ now: T0 + 60_000 }),
-    });
+    let res = await switchCall(gw, 'POST', '/__clock', { now: T0 + 60_000 });
     expect(await res.json()).toEqual({ now: T0 + 60_000 });
-    res = await fetch(`${gw.url}/__clock`, { method: 'POST', body: JSON.stringify({ advance: 10_000 }) });
+    res = await switchCall(gw, 'POST', '/__clock', { advance: 10_000 });
     expect(await res.json()).toEqual({ now: T0 + 70_000 });
     gw.setClock(T0);
   });
@@ -127,7 +121,7 @@ describe('fault switches', () => {
       { path: ORGS, kind: 'nope' },
       { path: ORGS, kind: 'expiry', code: 1 },
     ]) {
-      const res = await fetch(`${gw.url}/__faults`, { method: 'POST', body: JSON.stringify(body) });
+      const res = await switchCall(gw, 'POST', '/__faults', body);
       expect(res.status).toBe(400);
     }
   });
@@ -141,5 +135,52 @@ describe('fault switches', () => {
     expect(res.status).toBe(403);
     const clock = await gw.app.request('/__clock', { method: 'POST', body: JSON.stringify({ now: 0 }) });
     expect(clock.status).toBe(403);
+  });
+
+  // A cross-site page can send a form or a text/plain post to a loopback port without asking the server;
+  // the JSON type and the custom header are what it cannot send.
+  const hold = JSON.stringify({ path: ORGS, kind: 'hold' });
+  it.each([
+    ['a cross-site text/plain post', 'POST', '/__faults', { 'content-type': 'text/plain' }, hold, 403],
+    ['a form post', 'POST', '/__faults', { 'content-type': 'application/x-www-form-urlencoded' }, hold, 403],
+    [
+      'JSON without the switch header',
+      'POST',
+      '/__faults',
+      { 'content-type': 'application/json' },
+      hold,
+      403,
+    ],
+    [
+      'the header with a text/plain body',
+      'POST',
+      '/__faults',
+      { 'X-Gateway-Switch': '1', 'content-type': 'text/plain' },
+      hold,
+      415,
+    ],
+    ['the header without a content type', 'POST', '/__clock', { 'X-Gateway-Switch': '1' }, '{"now":0}', 415],
+    [
+      'a clock post without the header',
+      'POST',
+      '/__clock',
+      { 'content-type': 'application/json' },
+      '{"now":0}',
+      403,
+    ],
+    [
+      'a release without the header',
+      'POST',
+      '/__faults/release',
+      { 'content-type': 'application/json' },
+      '{}',
+      403,
+    ],
+    ['a clear without the header', 'DELETE', '/__faults', {}, undefined, 403],
+  ])('refuses %s to the switches', async (_, method, path, headers, body, status) => {
+    const res = await fetch(`${gw.url}${path}`, { method, headers, body });
+    expect(res.status).toBe(status);
+    expect(gw.faults.take(ORGS)).toEqual([]);
+    expect(gw.fleet.now()).toBe(T0);
   });
 });

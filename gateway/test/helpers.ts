@@ -1,6 +1,7 @@
 import { createCipheriv, createHmac } from 'node:crypto';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { startGateway, type RunningGateway } from '../src/startGateway';
+import { SWITCH_HEADER } from '../src/switches';
 
 export const SECRET = 'testSecret0123456789abcdefABCDEF';
 export const CIPHER_KEY = '0123456789abcdef';
@@ -126,4 +127,18 @@ export async function startTestGateway(
     now: () => now,
   });
   return { gw, client: new TestClient(gw) };
+}
+
+/** A call to a test switch as the tools make it: JSON body and the switch header. */
+export function switchCall(
+  gw: RunningGateway,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<Response> {
+  return fetch(`${gw.url}${path}`, {
+    method,
+    headers: { [SWITCH_HEADER]: '1', ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
 }

@@ -15,6 +15,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dir, 'dist', 'assets', 'main.js'), 'console.log(1)');
   writeFileSync(join(dir, 'secret.txt'), 'outside');
+  // A sibling whose name starts with the build folder's: a bare prefix check lets it through.
+  mkdirSync(join(dir, 'dist-sibling'));
+  writeFileSync(join(dir, 'dist-sibling', 'secret.txt'), 'outside');
   gw = await startGateway({ port: 0, fleetSize: 5, distDir: join(dir, 'dist') });
   bare = await startGateway({ port: 0, fleetSize: 5, distDir: join(dir, 'missing') });
 });
@@ -24,13 +27,15 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the app build', () => {
+describe('the app build, and no file outside it (not even in a sibling folder named dist…)', () => {
   it.each([
     ['/', 200, 'text/html; charset=utf-8', '<title>app</title>'],
     ['/assets/main.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
     ['/some/route', 200, 'text/html; charset=utf-8', '<title>app</title>'],
     ['/assets/none.js', 404, undefined, undefined],
     ['/%2e%2e/secret.txt', 404, undefined, undefined],
+    ['/..%2fdist-sibling%2fsecret.txt', 404, undefined, undefined],
+    ['/%2e%2e%2fdist-sibling/secret.txt', 404, undefined, undefined],
   ])('GET %s', async (path, status, type, text) => {
     const res = await fetch(`${gw.url}${path}`);
     expect(res.status).toBe(status);
@@ -49,7 +54,7 @@ describe('the app build', () => {
 
 describe('the live playlist', () => {
   it('slides with the clock over the fixture, marking each restart of the segments', async () => {
-    const { livePlaylist } = await import('../src/createGateway');
+    const { livePlaylist } = await import('../src/live');
     const at = 2000 * 11; // segment 11: the window holds 11, 12, 13
     const text = livePlaylist(at);
     expect(text).toContain('#EXT-X-MEDIA-SEQUENCE:11\n');

@@ -374,6 +374,19 @@ export class Fleet {
     return { lat: a.lat + (b.lat - a.lat) * f, lng: a.lng + (b.lng - a.lng) * f, course: bearing(a, b) };
   }
 
+  /**
+   * Where the vehicle is at t of its day plan. Each day's driving goes out along the route for half the
+   * day's distance and comes back the same way, so every day starts and ends at the route's start: the days
+   * join at midnight without the plans of earlier days, and a vehicle parked overnight does not move.
+   */
+  positionOn(v: Vehicle, plan: DayPlan, t: number): Point & { course: number } {
+    const dayKm = this.distanceKm(plan, plan.day + DAY_MS);
+    const km = this.distanceKm(plan, t);
+    if (km <= dayKm / 2) return this.positionAt(v, km);
+    const back = this.positionAt(v, dayKm - km);
+    return { ...back, course: (back.course + 180) % 360 };
+  }
+
   addressAt(p: Point): string {
     const h = hash32('addr', Math.round(p.lat * 200), Math.round(p.lng * 200));
     return `四川省成都市${DISTRICTS[h % DISTRICTS.length]}${ROADS[(h >>> 8) % ROADS.length]}${((h >>> 16) % 900) + 1}号`;
@@ -398,7 +411,7 @@ export class Fleet {
       };
     }
     const plan = this.plan(v, dayStart(report));
-    const pos = this.positionAt(v, this.distanceKm(plan, report));
+    const pos = this.positionOn(v, plan, report);
     const speed = this.speedAt(plan, report);
     return {
       lat: pos.lat,

@@ -4,6 +4,7 @@ import axios, { type AxiosAdapter } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../../gateway/src/config';
 import { startGateway, type RunningGateway } from '../../../gateway/src/startGateway';
+import { SWITCH_HEADER } from '../../../gateway/src/switches';
 import { AppConfig } from '../../core/config/AppConfig';
 import { numValue, Real } from '../../core/http/Real';
 import { XHttp } from '../../core/http/XHttp';
@@ -87,7 +88,7 @@ function setNow(at: number): void {
 async function fault(body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${gw.url}/__faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', [SWITCH_HEADER]: '1' },
     body: JSON.stringify(body),
   });
   expect(res.status).toBe(200);
@@ -123,7 +124,7 @@ beforeEach(async () => {
   });
   vi.spyOn(SPUtils, 'getToken').mockImplementation(() => token);
   vi.spyOn(SPUtils, 'getLocale').mockReturnValue('zh_CN');
-  await fetch(`${gw.url}/__faults`, { method: 'DELETE' });
+  await fetch(`${gw.url}/__faults`, { method: 'DELETE', headers: { [SWITCH_HEADER]: '1' } });
   setNow(T0);
   XHttp.resetForTests({ adapter: recording });
   AppConfig.URL = `${gw.url}/`;
