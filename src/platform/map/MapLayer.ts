@@ -64,10 +64,12 @@ export interface MarkerSpec {
   readonly anchorOffset?: ScreenPoint;
   /** Whether a tap on the marker shows its title in a callout; true by default. */
   readonly callout?: boolean;
+  /** The icon's turn in degrees, clockwise from north (the vehicle's heading); 0 by default. */
+  readonly heading?: number;
 }
 
 /** Fields of a marker that can change in place; an absent field stays as it is. */
-export type MarkerChange = Partial<Pick<MarkerSpec, 'position' | 'title' | 'subtitle' | 'icon'>>;
+export type MarkerChange = Partial<Pick<MarkerSpec, 'position' | 'title' | 'subtitle' | 'icon' | 'heading'>>;
 
 /** What a marker-tap listener receives: the marker's id and the texts the page gave it. */
 export interface MarkerTap {

@@ -31,17 +31,17 @@ import { installMapTestHook, type MapTestHook } from './MapTestHook';
 import { Polylines } from './Polylines';
 import { UserLocation } from './UserLocation';
 import type { VehicleDrawing, VehicleDrawingFactory } from './VehicleDrawing';
-import { VehicleSymbols } from './VehicleSymbols';
+import { VehicleGlLayer } from './VehicleGlLayer';
 
 function lngLat(p: LatLng): [number, number] {
   return [p.lng, p.lat];
 }
 
-const drawSymbols: VehicleDrawingFactory = (map, store, datum) => new VehicleSymbols(map, store, datum);
+const drawOnGpu: VehicleDrawingFactory = (map, store, datum) => new VehicleGlLayer(map, store, datum);
 
 /**
- * The map drawn by MapLibre. The markers live in a `MarkerStore`; a `VehicleDrawing` draws the ones
- * that are not locked, all changes of one task together. A marker locked to the screen is one
+ * The map drawn by MapLibre. The markers live in a `MarkerStore`; a `VehicleDrawing` (one GPU layer,
+ * `VehicleGlLayer`) draws the ones that are not locked, all changes of one task together. A marker locked to the screen is one
  * element over the map instead (`LockedMarkers`).
  */
 export class MapLibreMap implements MapController {
@@ -52,7 +52,7 @@ export class MapLibreMap implements MapController {
   static async create(
     container: HTMLElement,
     options: MapOptions,
-    drawVehicles: VehicleDrawingFactory = drawSymbols,
+    drawVehicles: VehicleDrawingFactory = drawOnGpu,
   ): Promise<MapLibreMap> {
     setWorkerUrl(new URL(workerUrl, document.baseURI).href);
     const datum = makeDatum(AppConfig.MAP_DATA_DATUM, AppConfig.MAP_TILE_DATUM);

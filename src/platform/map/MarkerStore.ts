@@ -94,12 +94,16 @@ export class MarkerStore {
         ? { subtitle: change.subtitle }
         : {}),
       ...(change.icon !== undefined && change.icon !== old.icon ? { icon: change.icon } : {}),
+      ...(change.heading !== undefined && Number.isFinite(change.heading) && change.heading !== old.heading
+        ? { heading: change.heading }
+        : {}),
     };
     const changed =
       next.position !== old.position ||
       next.title !== old.title ||
       next.subtitle !== old.subtitle ||
-      next.icon !== old.icon;
+      next.icon !== old.icon ||
+      next.heading !== old.heading;
     if (!changed) return false;
     this.markers.set(id, next);
     this.markPending(id, 'update');

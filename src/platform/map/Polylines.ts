@@ -1,7 +1,7 @@
 import type { GeoJSONSource, Map as MlMap } from 'maplibre-gl';
 import type { Datum } from './Datum';
 import { isValidLatLng, type LatLng, type PolylineSpec } from './MapLayer';
-import { lineFeatures } from './VehicleFeatures';
+import { lineFeatures } from './LineFeatures';
 
 const LINE_PREFIX = 'line:';
 

@@ -22,3 +22,16 @@ export interface VehicleDrawing {
 }
 
 export type VehicleDrawingFactory = (map: MlMap, store: MarkerStore, datum: Datum) => VehicleDrawing;
+
+/**
+ * A function that runs `work` once at the end of the current task however often it is called in
+ * it, every caller getting the one answer: a whole refresh pass of calls is drawn together.
+ */
+export function oncePerTask(work: () => boolean | Promise<boolean>): () => Promise<boolean> {
+  let pending: Promise<boolean> | undefined;
+  return () =>
+    (pending ??= new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => {
+      pending = undefined;
+      return work();
+    }));
+}

@@ -1,10 +1,100 @@
+// The vehicles as the app drew them before the GPU layer: features of one GeoJSON source drawn by a
+// MapLibre symbol layer. Kept for bench/map-markers.ts only, which draws the same fleet both ways in
+// one run so the figures compare on the same machine and load.
 import type { GeoJSONSource, Map as MlMap } from 'maplibre-gl';
-import { assetUrl } from '../../core/utils/assetUrl';
-import type { Datum } from './Datum';
-import type { MarkerSpec } from './MapLayer';
-import type { MarkerStore } from './MarkerStore';
-import type { VehicleDrawing } from './VehicleDrawing';
-import { ID_PROPERTY, markerFeature, offsetExpression, offsetKey, sourceDiff } from './VehicleFeatures';
+import { assetUrl } from '../src/core/utils/assetUrl';
+import type { Datum } from '../src/platform/map/Datum';
+import type { LatLng, MarkerSpec } from '../src/platform/map/MapLayer';
+import type { MarkerDiff, MarkerStore } from '../src/platform/map/MarkerStore';
+import { oncePerTask, type VehicleDrawing } from '../src/platform/map/VehicleDrawing';
+
+
+/** The property that carries a marker's id in its feature (the source promotes it to the feature id). */
+export const ID_PROPERTY = 'mid';
+
+export interface MarkerProperties {
+  mid: string;
+  icon: string;
+  title: string;
+  subtitle: string;
+  /** The icon's offset in pixels as "x,y" (tiles keep no arrays in properties; see `offsetExpression`). */
+  offset: string;
+}
+
+export interface PointFeature {
+  type: 'Feature';
+  id: string;
+  geometry: { type: 'Point'; coordinates: [number, number] };
+  properties: MarkerProperties;
+}
+
+export interface SourceDiff {
+  add?: PointFeature[];
+  update?: {
+    id: string;
+    newGeometry: PointFeature['geometry'];
+    addOrUpdateProperties: { key: string; value: unknown }[];
+  }[];
+  remove?: string[];
+}
+
+function point(p: LatLng, datum: Datum): PointFeature['geometry'] {
+  const q = datum.toMap(p);
+  return { type: 'Point', coordinates: [q.lng, q.lat] };
+}
+
+function properties(m: MarkerSpec): MarkerProperties {
+  return {
+    mid: m.id,
+    icon: m.icon,
+    title: m.title ?? '',
+    subtitle: m.subtitle ?? '',
+    offset: offsetKey(m),
+  };
+}
+
+/** The "x,y" key of a marker's icon offset. */
+export function offsetKey(m: MarkerSpec): string {
+  return `${m.anchorOffset?.x ?? 0},${m.anchorOffset?.y ?? 0}`;
+}
+
+/**
+ * The symbol layer's icon offset for the offsets in use. Array properties do not survive the
+ * source's tiling, so each marker carries its offset as a key that this expression turns back into
+ * the pair; unknown keys draw without offset.
+ */
+export function offsetExpression(keys: Iterable<string>): unknown[] | [number, number] {
+  const cases: unknown[] = [];
+  for (const key of keys) {
+    const [x, y] = key.split(',').map(Number);
+    if (key === '0,0' || !Number.isFinite(x) || !Number.isFinite(y)) continue;
+    cases.push(key, ['literal', [x, y]]);
+  }
+  if (cases.length === 0) return [0, 0];
+  return ['match', ['get', 'offset'], ...cases, ['literal', [0, 0]]];
+}
+
+/** A marker as a feature of the vehicle source, positioned in the tiles' datum. */
+export function markerFeature(m: MarkerSpec, datum: Datum): PointFeature {
+  return { type: 'Feature', id: m.id, geometry: point(m.position, datum), properties: properties(m) };
+}
+
+/** The source update for a store diff; undefined when there is nothing to send. */
+export function sourceDiff(diff: MarkerDiff, datum: Datum): SourceDiff | undefined {
+  if (diff.add.length + diff.update.length + diff.remove.length === 0) return undefined;
+  const out: SourceDiff = {};
+  if (diff.remove.length > 0) out.remove = diff.remove;
+  if (diff.add.length > 0) out.add = diff.add.map((m) => markerFeature(m, datum));
+  if (diff.update.length > 0) {
+    out.update = diff.update.map((m) => ({
+      id: m.id,
+      newGeometry: point(m.position, datum),
+      addOrUpdateProperties: Object.entries(properties(m)).map(([key, value]) => ({ key, value })),
+    }));
+  }
+  return out;
+}
+
 
 const VEHICLES = 'vehicles';
 // The pages' icons are drawn for a two-times screen.
@@ -40,7 +130,6 @@ export class VehicleSymbols implements VehicleDrawing {
   readonly layerId = VEHICLES;
   private readonly iconLoads = new Map<string, Promise<void>>();
   private readonly offsets = new Set<string>(['0,0']);
-  private flushing: Promise<boolean> | undefined;
   private destroyed = false;
 
   constructor(
@@ -78,13 +167,7 @@ export class VehicleSymbols implements VehicleDrawing {
   }
 
   // Calls made in one task (a whole refresh pass) are sent together as one diff.
-  changed(): Promise<boolean> {
-    this.flushing ??= new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => {
-      this.flushing = undefined;
-      return this.flush();
-    });
-    return this.flushing;
-  }
+  readonly changed = oncePerTask(() => this.flush());
 
   hit(x: number, y: number): string | undefined {
     const hits = this.map.queryRenderedFeatures(
