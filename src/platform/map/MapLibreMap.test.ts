@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MapOptions, MarkerSpec } from './MapLayer';
+import { mercatorY } from './VehicleBuffers';
 
 // WebGL does not run in a test DOM, so the library is replaced by a recorder of the calls the layer
 // makes on it; what is checked is what the layer asks of the library.
@@ -162,9 +163,9 @@ describe('MapLibreMap vehicle layer', () => {
   it('writes a refresh pass into the typed arrays at once, rewriting only the vehicles that moved', async () => {
     const { map, layer, ml } = await create();
     await map.addMarkers(fleet(1000));
-    layer.buffers.takeDirty();
     ml.triggerRepaint.mockClear();
     const looks = layer.buffers.lookVersion;
+    const moves = layer.buffers.positionVersion;
 
     // A refresh pass: every vehicle is updated, three of them actually move.
     const answers = fleet(1000).map((m) =>
@@ -175,8 +176,8 @@ describe('MapLibreMap vehicle layer', () => {
     expect(await Promise.all(answers)).toEqual(Array(1000).fill(true));
 
     expect(ml.triggerRepaint).toHaveBeenCalledOnce();
-    expect(layer.buffers.takeDirty()).toEqual([7, 9]);
-    expect(layer.buffers.lookVersion).toBe(looks);
+    expect([layer.buffers.lookVersion, layer.buffers.positionVersion]).toEqual([looks, moves + 3]);
+    expect(layer.buffers.mercator[2 * 8 + 1]).toBe(mercatorY(31));
   });
 
   it('takes a locked vehicle out of the layer and puts it back when released', async () => {
@@ -193,11 +194,11 @@ describe('MapLibreMap vehicle layer', () => {
   it('refuses non-finite positions without touching the layer', async () => {
     const { map, layer } = await create();
     await map.addMarkers([marker('1')]);
-    layer.buffers.takeDirty();
+    const moves = layer.buffers.positionVersion;
     expect(await map.addMarkers([marker('2', Number.NaN)])).toBe(false);
     expect(await map.updateMarker('1', { position: { lat: 30, lng: Number.POSITIVE_INFINITY } })).toBe(false);
     expect(await map.setStatus({ lat: Number.NaN, lng: 104 }, 15)).toBe(false);
-    expect([layer.buffers.size, layer.buffers.takeDirty()]).toEqual([1, undefined]);
+    expect([layer.buffers.size, layer.buffers.positionVersion]).toEqual([1, moves]);
   });
 });
 

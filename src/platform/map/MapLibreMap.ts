@@ -102,6 +102,8 @@ export class MapLibreMap implements MapController {
   private readonly markerTapListeners = new Set<(m: MarkerTap) => void>();
   private readonly blankTapListeners = new Set<(at: LatLng) => void>();
   private callout: Popup | undefined;
+  private drawing: Promise<boolean> | undefined;
+  private drawingFor: Promise<boolean> | undefined;
   private destroyed = false;
   private removeHook: (() => void) | undefined;
 
@@ -230,8 +232,14 @@ export class MapLibreMap implements MapController {
     this.map.remove();
   }
 
-  private async drawSoon(): Promise<boolean> {
-    return (await this.vehicles.changed()) && !this.destroyed;
+  // Every call of a refresh pass shares one answer: no promise is made per marker.
+  private drawSoon(): Promise<boolean> {
+    const flush = this.vehicles.changed();
+    if (flush !== this.drawingFor || !this.drawing) {
+      this.drawingFor = flush;
+      this.drawing = flush.then((ok) => ok && !this.destroyed);
+    }
+    return this.drawing;
   }
 
   // ---- taps ----

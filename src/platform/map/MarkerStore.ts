@@ -84,27 +84,24 @@ export class MarkerStore {
     const old = this.markers.get(id);
     if (!old) return undefined;
     if (change.position !== undefined && !isValidLatLng(change.position)) return undefined;
+    // A refresh pass calls this for every vehicle, most of them unchanged: compare first and make
+    // the new state only for what did change.
+    const p = change.position;
+    const moved = p !== undefined && !samePosition(p, old.position);
+    const title = change.title !== undefined && change.title !== old.title;
+    const subtitle = change.subtitle !== undefined && change.subtitle !== old.subtitle;
+    const icon = change.icon !== undefined && change.icon !== old.icon;
+    const heading =
+      change.heading !== undefined && Number.isFinite(change.heading) && change.heading !== old.heading;
+    if (!moved && !title && !subtitle && !icon && !heading) return false;
     const next: MarkerSpec = {
       ...old,
-      ...(change.position !== undefined && !samePosition(change.position, old.position)
-        ? { position: { lat: change.position.lat, lng: change.position.lng } }
-        : {}),
-      ...(change.title !== undefined && change.title !== old.title ? { title: change.title } : {}),
-      ...(change.subtitle !== undefined && change.subtitle !== old.subtitle
-        ? { subtitle: change.subtitle }
-        : {}),
-      ...(change.icon !== undefined && change.icon !== old.icon ? { icon: change.icon } : {}),
-      ...(change.heading !== undefined && Number.isFinite(change.heading) && change.heading !== old.heading
-        ? { heading: change.heading }
-        : {}),
+      position: moved ? { lat: p.lat, lng: p.lng } : old.position,
+      title: title ? change.title : old.title,
+      subtitle: subtitle ? change.subtitle : old.subtitle,
+      icon: icon ? change.icon! : old.icon,
+      heading: heading ? change.heading : old.heading,
     };
-    const changed =
-      next.position !== old.position ||
-      next.title !== old.title ||
-      next.subtitle !== old.subtitle ||
-      next.icon !== old.icon ||
-      next.heading !== old.heading;
-    if (!changed) return false;
     this.markers.set(id, next);
     this.markPending(id, 'update');
     return true;

@@ -3,7 +3,7 @@ import { makeDatum } from './Datum';
 import type { MarkerSpec } from './MapLayer';
 import { MarkerStore } from './MarkerStore';
 import {
-  TEXELS_PER_VEHICLE,
+  SPLIT_FLOATS,
   VehicleBuffers,
   latOfMercator,
   lngOfMercator,
@@ -20,9 +20,9 @@ const m = (id: string, lat: number, extra: Partial<MarkerSpec> = {}): MarkerSpec
   subtitle: `P${id}`,
   ...extra,
 });
-const texel = (b: VehicleBuffers, id: string) => {
+const split = (b: VehicleBuffers, id: string) => {
   const s = b.slot(id)!;
-  return [...b.texels.subarray(s * TEXELS_PER_VEHICLE * 4, s * TEXELS_PER_VEHICLE * 4 + 5)];
+  return [...b.split.subarray(s * SPLIT_FLOATS, (s + 1) * SPLIT_FLOATS)];
 };
 
 describe('VehicleBuffers', () => {
@@ -32,29 +32,29 @@ describe('VehicleBuffers', () => {
     store.add([m('a', 30), m('b', 31), m('c', 32)]);
     b.apply(store.takeDiff(), wgs);
     expect([b.size, b.slot('a'), b.slot('b'), b.slot('c')]).toEqual([3, 0, 1, 2]);
-    b.takeDirty();
 
     // The whole list again (the page always hands over every marker): nothing new, nothing moves.
     store.add([m('a', 30), m('b', 31), m('c', 32)]);
     const looks = b.lookVersion;
+    const moves = b.positionVersion;
+    const aBefore = split(b, 'a');
     b.apply(store.takeDiff(), wgs);
-    expect([b.size, b.lookVersion, b.takeDirty()]).toEqual([3, looks, undefined]);
+    expect([b.size, b.lookVersion, b.positionVersion]).toEqual([3, looks, moves]);
 
     // A move rewrites that slot only, and its look stays.
     store.update('b', { position: { lat: 31.5, lng: 104 }, heading: 90 });
     b.apply(store.takeDiff(), wgs);
-    expect(b.takeDirty()).toEqual([1, 1]);
-    expect(b.lookVersion).toBe(looks);
+    expect([b.lookVersion, b.positionVersion]).toEqual([looks, moves + 1]);
     expect(b.mercator[2 + 1]).toBe(mercatorY(31.5));
-    expect(texel(b, 'b')[4]).toBeCloseTo(Math.PI / 2, 6);
+    expect(split(b, 'b')[4]).toBeCloseTo(Math.PI / 2, 6);
+    expect(split(b, 'a')).toEqual(aBefore);
 
     // Removing the first vehicle moves the last one into its slot, with its position.
-    const cBefore = texel(b, 'c');
+    const cBefore = split(b, 'c');
     store.remove('a');
     b.apply(store.takeDiff(), wgs);
     expect([b.size, b.slot('a'), b.slot('c'), b.idAt(0)]).toEqual([2, undefined, 0, 'c']);
-    expect(texel(b, 'c')).toEqual(cBefore);
-    expect(b.takeDirty()).toEqual([0, 0]);
+    expect(split(b, 'c')).toEqual(cBefore);
   });
 
   it('raises the look version when an icon or plate changes, not for a move', () => {
@@ -75,7 +75,7 @@ describe('VehicleBuffers', () => {
     }
   });
 
-  it('grows past one texture row of vehicles without losing earlier ones', () => {
+  it('grows past its first capacity without losing earlier ones', () => {
     const b = new VehicleBuffers();
     for (let i = 0; i < 1500; i++) b.put(m(String(i), 30 + i * 1e-4), wgs);
     expect(b.size).toBe(1500);

@@ -2,10 +2,8 @@ import type { Datum } from './Datum';
 import type { MarkerSpec } from './MapLayer';
 import type { MarkerDiff } from './MarkerStore';
 
-/** Texels per vehicle in the position texture: [x high, y high, x low, y low], [heading, 0, 0, 0]. */
-export const TEXELS_PER_VEHICLE = 2;
-/** Width of the position texture in texels; the height grows with the fleet. */
-export const TEXTURE_WIDTH = 1024;
+/** Floats per slot in `VehicleBuffers.split`: x high, y high, x low, y low, heading in radians. */
+export const SPLIT_FLOATS = 5;
 
 /** Web Mercator x of a longitude, in units of the world's width (0 west edge, 1 east edge). */
 export function mercatorX(lng: number): number {
@@ -47,26 +45,23 @@ export interface SlotLook {
 
 /**
  * The drawn vehicles in typed arrays, one slot each, kept dense (a removed slot takes the last one):
- * positions as split floats ready for the GPU texture, headings, and Mercator positions in float64
- * for hit testing. What a slot looks like (icon, label, offset) changes rarely; a change of it raises
- * `lookVersion` so the drawing rebuilds its quads only then, while a pass that only moves vehicles
- * rewrites a few numbers per vehicle and marks the texture rows to upload.
+ * positions as split floats ready for the GPU with the headings, and Mercator positions in float64
+ * for culling and hit testing. What a slot looks like (icon, label, offset) changes rarely; a change
+ * of it raises `lookVersion` so the drawing lays out its quads only then, while a pass that only
+ * moves vehicles rewrites a few numbers per vehicle.
  */
 export class VehicleBuffers {
   private readonly slotOf = new Map<string, number>();
   private ids: string[] = [];
   private looks: SlotLook[] = [];
-  /** Split positions and headings, `TEXELS_PER_VEHICLE` × 4 floats per slot. */
-  texels = new Float32Array(TEXTURE_WIDTH * 4 * TEXELS_PER_VEHICLE);
+  /** Split positions and headings, `SPLIT_FLOATS` per slot. */
+  split = new Float32Array(1024 * SPLIT_FLOATS);
   /** Mercator x, y per slot in float64. */
-  mercator = new Float64Array(TEXTURE_WIDTH * 2);
+  mercator = new Float64Array(1024 * 2);
   /** Raised when a slot's look, or which vehicle a slot holds, changes. */
   lookVersion = 0;
   /** Raised when any position changes. */
   positionVersion = 0;
-  /** Slots whose texels changed since `takeDirty`, as a range; empty when `dirtyFrom > dirtyTo`. */
-  private dirtyFrom = Number.POSITIVE_INFINITY;
-  private dirtyTo = -1;
 
   get size(): number {
     return this.ids.length;
@@ -124,11 +119,9 @@ export class VehicleBuffers {
       this.ids[slot] = lastId;
       this.looks[slot] = this.looks[last]!;
       this.slotOf.set(lastId, slot);
-      const t = TEXELS_PER_VEHICLE * 4;
-      this.texels.copyWithin(slot * t, last * t, last * t + t);
+      this.split.copyWithin(slot * SPLIT_FLOATS, last * SPLIT_FLOATS, (last + 1) * SPLIT_FLOATS);
       this.mercator[slot * 2] = this.mercator[last * 2]!;
       this.mercator[slot * 2 + 1] = this.mercator[last * 2 + 1]!;
-      this.markDirty(slot);
     }
     this.ids.pop();
     this.looks.pop();
@@ -146,51 +139,34 @@ export class VehicleBuffers {
     this.positionVersion++;
   }
 
-  /** The slot range whose texels must be uploaded, and forgets it; undefined when none. */
-  takeDirty(): [from: number, to: number] | undefined {
-    if (this.dirtyFrom > this.dirtyTo) return undefined;
-    const range: [number, number] = [this.dirtyFrom, Math.min(this.dirtyTo, this.ids.length - 1)];
-    this.dirtyFrom = Number.POSITIVE_INFINITY;
-    this.dirtyTo = -1;
-    return range[0] > range[1] ? undefined : range;
-  }
-
   private setPosition(slot: number, x: number, y: number, headingDeg: number): void {
     const m = slot * 2;
-    const t = slot * TEXELS_PER_VEHICLE * 4;
+    const t = slot * SPLIT_FLOATS;
     const heading = (headingDeg * Math.PI) / 180;
-    if (this.mercator[m] === x && this.mercator[m + 1] === y && this.texels[t + 4] === Math.fround(heading)) {
+    if (this.mercator[m] === x && this.mercator[m + 1] === y && this.split[t + 4] === Math.fround(heading)) {
       return;
     }
     this.mercator[m] = x;
     this.mercator[m + 1] = y;
     const [xh, xl] = splitFloat(x);
     const [yh, yl] = splitFloat(y);
-    this.texels[t] = xh;
-    this.texels[t + 1] = yh;
-    this.texels[t + 2] = xl;
-    this.texels[t + 3] = yl;
-    this.texels[t + 4] = heading;
+    this.split[t] = xh;
+    this.split[t + 1] = yh;
+    this.split[t + 2] = xl;
+    this.split[t + 3] = yl;
+    this.split[t + 4] = heading;
     this.positionVersion++;
-    this.markDirty(slot);
   }
 
-  private markDirty(slot: number): void {
-    if (slot < this.dirtyFrom) this.dirtyFrom = slot;
-    if (slot > this.dirtyTo) this.dirtyTo = slot;
-  }
-
-  // Capacity grows by whole texture rows, doubling, so the texture is re-made rarely.
+  // Capacity doubles, so a growing fleet copies its arrays rarely.
   private grow(n: number): void {
-    const rows = this.texels.length / (TEXTURE_WIDTH * 4);
-    const needRows = Math.ceil((n * TEXELS_PER_VEHICLE) / TEXTURE_WIDTH);
-    if (needRows <= rows) return;
-    let next = rows;
-    while (next < needRows) next *= 2;
-    const texels = new Float32Array(next * TEXTURE_WIDTH * 4);
-    texels.set(this.texels);
-    this.texels = texels;
-    const mercator = new Float64Array((next * TEXTURE_WIDTH * 2) / TEXELS_PER_VEHICLE);
+    let cap = this.mercator.length / 2;
+    if (n <= cap) return;
+    while (cap < n) cap *= 2;
+    const split = new Float32Array(cap * SPLIT_FLOATS);
+    split.set(this.split);
+    this.split = split;
+    const mercator = new Float64Array(cap * 2);
     mercator.set(this.mercator);
     this.mercator = mercator;
   }

@@ -4,8 +4,7 @@ import { HitIndex, type IconBox, type Projector } from './HitIndex';
 import type { MarkerStore } from './MarkerStore';
 import { ATLAS_SIZE, LABEL_HEIGHT, LABEL_PAD, VehicleAtlas, type AtlasEntry } from './VehicleAtlas';
 import {
-  TEXELS_PER_VEHICLE,
-  TEXTURE_WIDTH,
+  SPLIT_FLOATS,
   VehicleBuffers,
   latOfMercator,
   lngOfMercator,
@@ -19,15 +18,21 @@ import { FRAGMENT_SHADER, QUAD_FLOATS, VERTEX_SHADER, relativeMatrix } from './V
 const VEHICLES = 'vehicles';
 // The label hangs this far under the icon.
 const LABEL_GAP = 2;
+/** Floats per slot of a laid-out quad before its position is added: heading flag, shift, box, atlas. */
+const LOOK_FLOATS = 11;
+// Vehicles this far outside the canvas are still drawn, so icons at the edge are whole.
+const MARGIN = 64;
+// Labels are placed on a grid of cells this size: a label takes the cells it covers, and one that
+// would overlap a label placed before it is left out, so crowds stay readable and the drawing stays
+// within its budget when the whole fleet is on screen.
+const CELL_W = 8;
+const CELL_H = LABEL_HEIGHT;
 
 interface GlState {
   program: WebGLProgram;
   vao: WebGLVertexArrayObject;
   quads: WebGLBuffer;
-  positions: WebGLTexture;
   atlas: WebGLTexture;
-  /** Texture rows the position texture has now. */
-  rows: number;
   uniforms: Record<string, WebGLUniformLocation | null>;
 }
 
@@ -41,12 +46,20 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
   return shader;
 }
 
+/** The screen point (CSS pixels) of a Mercator position under a clip-space matrix, in float64. */
+function projectWith(m: ArrayLike<number>, w: number, h: number, mx: number, my: number): [number, number] {
+  const x = m[0]! * mx + m[4]! * my + m[12]!;
+  const y = m[1]! * mx + m[5]! * my + m[13]!;
+  const cw = m[3]! * mx + m[7]! * my + m[15]!;
+  return [((x / cw + 1) / 2) * w, ((1 - y / cw) / 2) * h];
+}
+
 /**
  * The vehicles as one MapLibre custom layer: every icon, label plate and plate character is an
- * instanced quad of one draw call over one atlas texture, positioned from a float texture indexed by
- * the vehicle's slot (`VehicleBuffers`). A refresh pass writes the moved vehicles into the typed
- * arrays and asks for a frame; the frame uploads the changed texture rows. Quads are rebuilt only
- * when a vehicle comes or goes or its icon or plate changes.
+ * instanced quad of one draw call over one atlas texture (`VehicleAtlas`). A refresh pass writes the
+ * moved vehicles into typed arrays (`VehicleBuffers`) and asks for a frame. Each frame takes the
+ * vehicles in view from the k-d tree, places their labels, and sends only their quads; quads are laid
+ * out again only when a vehicle comes or goes or its icon or plate changes.
  */
 export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   readonly id = VEHICLES;
@@ -57,12 +70,16 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private readonly hits = new HitIndex(this.buffers);
   private atlas: VehicleAtlas | undefined;
   private gl: GlState | undefined;
-  private quads = new Float32Array(0);
-  private quadCount = 0;
-  /** Per slot, the icon's box around the position (x0, y0, x1, y1). */
-  private boxes = new Float32Array(0);
+  /** Per slot: the icon quad's look (`LOOK_FLOATS`). */
+  private icons = new Float32Array(0);
+  /** Label quads' looks, each slot's run at `labelStart` of `labelCount` quads. */
+  private labels = new Float32Array(0);
+  private labelStart = new Uint32Array(0);
+  private labelCount = new Uint16Array(0);
+  private frame = new Float32Array(0);
+  private cells = new Uint8Array(0);
   private reach = 0;
-  private quadsFor = '';
+  private laidOutFor = -1;
   private atlasUploaded = -1;
   private drawnFor = '';
   private destroyed = false;
@@ -88,7 +105,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   });
 
   hit(x: number, y: number): string | undefined {
-    this.layoutQuads();
+    this.layout();
     return this.hits.pick(x, y, this.projector(), (slot) => this.box(slot), this.reach);
   }
 
@@ -110,53 +127,46 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       console.log('车辆图层需要 WebGL2');
       return;
     }
-    const g = gl as WebGL2RenderingContext;
-    const program = g.createProgram();
-    g.attachShader(program, compile(g, g.VERTEX_SHADER, VERTEX_SHADER));
-    g.attachShader(program, compile(g, g.FRAGMENT_SHADER, FRAGMENT_SHADER));
-    g.linkProgram(program);
-    if (!g.getProgramParameter(program, g.LINK_STATUS)) {
-      console.log('车辆图层着色器失败：', g.getProgramInfoLog(program));
+    const program = gl.createProgram();
+    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER));
+    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER));
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+      console.log('车辆图层着色器失败：', gl.getProgramInfoLog(program));
       return;
     }
-    const vao = g.createVertexArray();
-    const quads = g.createBuffer();
-    g.bindVertexArray(vao);
-    g.bindBuffer(g.ARRAY_BUFFER, quads);
-    const stride = QUAD_FLOATS * 4;
+    const vao = gl.createVertexArray();
+    const quads = gl.createBuffer();
+    gl.bindVertexArray(vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, quads);
     const attribute = (name: string, size: number, offset: number) => {
-      const at = g.getAttribLocation(program, name);
-      g.enableVertexAttribArray(at);
-      g.vertexAttribPointer(at, size, g.FLOAT, false, stride, offset * 4);
-      g.vertexAttribDivisor(at, 1);
+      const at = gl.getAttribLocation(program, name);
+      gl.enableVertexAttribArray(at);
+      gl.vertexAttribPointer(at, size, gl.FLOAT, false, QUAD_FLOATS * 4, offset * 4);
+      gl.vertexAttribDivisor(at, 1);
     };
-    attribute('a_slot', 1, 0);
-    attribute('a_turns', 1, 1);
-    attribute('a_shift', 2, 2);
-    attribute('a_box', 4, 4);
-    attribute('a_uv', 4, 8);
-    g.bindVertexArray(null);
-    const texture = () => {
-      const t = g.createTexture();
-      g.bindTexture(g.TEXTURE_2D, t);
-      g.texParameteri(g.TEXTURE_2D, g.TEXTURE_WRAP_S, g.CLAMP_TO_EDGE);
-      g.texParameteri(g.TEXTURE_2D, g.TEXTURE_WRAP_T, g.CLAMP_TO_EDGE);
-      g.texParameteri(g.TEXTURE_2D, g.TEXTURE_MIN_FILTER, g.NEAREST);
-      g.texParameteri(g.TEXTURE_2D, g.TEXTURE_MAG_FILTER, g.NEAREST);
-      return t;
-    };
-    const names = ['u_positions', 'u_atlas', 'u_matrix', 'u_centre_hi', 'u_centre_lo', 'u_clip_per_px', 'u_atlas_size'];
+    attribute('a_pos', 4, 0);
+    attribute('a_heading', 1, 4);
+    attribute('a_shift', 2, 5);
+    attribute('a_box', 4, 7);
+    attribute('a_uv', 4, 11);
+    gl.bindVertexArray(null);
+    const atlas = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, atlas);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    const names = ['u_atlas', 'u_matrix', 'u_centre_hi', 'u_centre_lo', 'u_clip_per_px', 'u_atlas_size'];
     this.gl = {
       program,
       vao,
       quads,
-      positions: texture(),
-      atlas: texture(),
-      rows: 0,
-      uniforms: Object.fromEntries(names.map((n) => [n, g.getUniformLocation(program, n)])),
+      atlas,
+      uniforms: Object.fromEntries(names.map((n) => [n, gl.getUniformLocation(program, n)])),
     };
     this.atlas = new VehicleAtlas(Math.max(2, Math.ceil(this.map.getPixelRatio())), () => {
-      this.quadsFor = '';
+      this.laidOutFor = -1;
       this.map.triggerRepaint();
     });
   }
@@ -168,7 +178,6 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     g.deleteProgram(s.program);
     g.deleteVertexArray(s.vao);
     g.deleteBuffer(s.quads);
-    g.deleteTexture(s.positions);
     g.deleteTexture(s.atlas);
     this.gl = undefined;
   }
@@ -178,44 +187,42 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     const atlas = this.atlas;
     if (!s || !atlas) return;
     const g = gl as WebGL2RenderingContext;
-    const rebuilt = this.layoutQuads();
+    this.layout();
+    const ratio = this.map.getPixelRatio();
+    const w = g.drawingBufferWidth / ratio;
+    const h = g.drawingBufferHeight / ratio;
+    const matrix = options.defaultProjectionData.mainMatrix;
+    const count = this.fillFrame(matrix, w, h);
+    this.drawnFor = this.versionKey();
+    if (count === 0) return;
+
     g.bindVertexArray(s.vao);
-    if (rebuilt) {
-      g.bindBuffer(g.ARRAY_BUFFER, s.quads);
-      g.bufferData(g.ARRAY_BUFFER, this.quads.subarray(0, this.quadCount * QUAD_FLOATS), g.DYNAMIC_DRAW);
-    }
-    this.uploadPositions(g, s);
-    g.activeTexture(g.TEXTURE1);
+    g.bindBuffer(g.ARRAY_BUFFER, s.quads);
+    g.bufferData(g.ARRAY_BUFFER, this.frame.subarray(0, count * QUAD_FLOATS), g.STREAM_DRAW);
+    g.activeTexture(g.TEXTURE0);
     g.bindTexture(g.TEXTURE_2D, s.atlas);
     if (this.atlasUploaded !== atlas.version) {
       this.atlasUploaded = atlas.version;
       g.pixelStorei(g.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
       g.texImage2D(g.TEXTURE_2D, 0, g.RGBA, g.RGBA, g.UNSIGNED_BYTE, atlas.canvas);
       g.pixelStorei(g.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-      g.texParameteri(g.TEXTURE_2D, g.TEXTURE_MIN_FILTER, g.LINEAR);
-      g.texParameteri(g.TEXTURE_2D, g.TEXTURE_MAG_FILTER, g.LINEAR);
     }
     const centre = this.map.getCenter();
-    const cx = mercatorX(centre.lng);
-    const cy = mercatorY(centre.lat);
-    const [cxh, cxl] = splitFloat(cx);
-    const [cyh, cyl] = splitFloat(cy);
+    const [cxh, cxl] = splitFloat(mercatorX(centre.lng));
+    const [cyh, cyl] = splitFloat(mercatorY(centre.lat));
     const u = s.uniforms;
     g.useProgram(s.program);
-    g.uniform1i(u.u_positions!, 0);
-    g.uniform1i(u.u_atlas!, 1);
-    g.uniformMatrix4fv(u.u_matrix!, false, relativeMatrix(options.defaultProjectionData.mainMatrix, cxh + cxl, cyh + cyl));
+    g.uniform1i(u.u_atlas!, 0);
+    g.uniformMatrix4fv(u.u_matrix!, false, relativeMatrix(matrix, cxh + cxl, cyh + cyl));
     g.uniform2f(u.u_centre_hi!, cxh, cyh);
     g.uniform2f(u.u_centre_lo!, cxl, cyl);
-    const ratio = this.map.getPixelRatio();
-    g.uniform2f(u.u_clip_per_px!, (2 * ratio) / g.drawingBufferWidth, (2 * ratio) / g.drawingBufferHeight);
+    g.uniform2f(u.u_clip_per_px!, 2 / w, 2 / h);
     g.uniform2f(u.u_atlas_size!, ATLAS_SIZE, ATLAS_SIZE);
     g.enable(g.BLEND);
     g.blendFunc(g.ONE, g.ONE_MINUS_SRC_ALPHA);
     g.disable(g.DEPTH_TEST);
-    if (this.quadCount > 0) g.drawArraysInstanced(g.TRIANGLE_STRIP, 0, 4, this.quadCount);
+    g.drawArraysInstanced(g.TRIANGLE_STRIP, 0, 4, count);
     g.bindVertexArray(null);
-    this.drawnFor = this.versionKey();
   }
 
   // ---- quads ----
@@ -225,94 +232,127 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   }
 
   private box(slot: number): IconBox {
-    const b = this.boxes;
-    return { x0: b[slot * 4]!, y0: b[slot * 4 + 1]!, x1: b[slot * 4 + 2]!, y1: b[slot * 4 + 3]! };
+    const o = slot * LOOK_FLOATS;
+    const q = this.icons;
+    return { x0: q[o + 1]! + q[o + 3]!, y0: q[o + 2]! + q[o + 4]!, x1: q[o + 1]! + q[o + 5]!, y1: q[o + 2]! + q[o + 6]! };
   }
 
-  // Rebuilds the quads when a slot's look changed or an icon arrived; true when it did.
-  private layoutQuads(): boolean {
-    const key = `${this.buffers.lookVersion}`;
-    if (key === this.quadsFor) return false;
-    this.quadsFor = key;
+  /** Lays out every slot's icon and label quads when a look changed or an icon arrived. */
+  private layout(): void {
     const b = this.buffers;
+    if (this.laidOutFor === b.lookVersion) return;
+    this.laidOutFor = b.lookVersion;
     const atlas = this.atlas;
-    if (this.boxes.length < b.size * 4) this.boxes = new Float32Array(b.size * 8);
-    let quads = 0;
+    if (this.icons.length < b.size * LOOK_FLOATS) {
+      this.icons = new Float32Array(b.size * 2 * LOOK_FLOATS);
+      this.labelStart = new Uint32Array(b.size * 2);
+      this.labelCount = new Uint16Array(b.size * 2);
+    }
+    let labels = 0;
     let reach = 0;
-    const need = (n: number) => {
-      if ((quads + n) * QUAD_FLOATS <= this.quads.length) return;
-      const next = new Float32Array(Math.max(1024, (quads + n) * 2) * QUAD_FLOATS);
-      next.set(this.quads);
-      this.quads = next;
-    };
-    const quad = (slot: number, turns: number, sx: number, sy: number, x0: number, y0: number, e: AtlasEntry, w: number, h: number) => {
-      const o = quads++ * QUAD_FLOATS;
-      const q = this.quads;
-      q[o] = slot;
-      q[o + 1] = turns;
-      q[o + 2] = sx;
-      q[o + 3] = sy;
-      q[o + 4] = x0;
-      q[o + 5] = y0;
-      q[o + 6] = x0 + w;
-      q[o + 7] = y0 + h;
-      q[o + 8] = e.sx;
-      q[o + 9] = e.sy;
-      q[o + 10] = e.sx + e.sw;
-      q[o + 11] = e.sy + e.sh;
+    const put = (q: Float32Array, o: number, turns: number, sx: number, sy: number, x0: number, y0: number, e: AtlasEntry | undefined, w: number, h: number) => {
+      q[o] = turns;
+      q[o + 1] = sx;
+      q[o + 2] = sy;
+      q[o + 3] = x0;
+      q[o + 4] = y0;
+      q[o + 5] = x0 + w;
+      q[o + 6] = y0 + h;
+      q[o + 7] = e?.sx ?? 0;
+      q[o + 8] = e?.sy ?? 0;
+      q[o + 9] = e ? e.sx + e.sw : 0;
+      q[o + 10] = e ? e.sy + e.sh : 0;
     };
     for (let slot = 0; slot < b.size; slot++) {
       const look = b.look(slot);
       const icon = atlas?.icon(look.icon);
       const w = icon?.w ?? 24;
       const h = icon?.h ?? 24;
-      this.boxes.set([look.offsetX - w / 2, look.offsetY - h / 2, look.offsetX + w / 2, look.offsetY + h / 2], slot * 4);
+      put(this.icons, slot * LOOK_FLOATS, 1, look.offsetX, look.offsetY, -w / 2, -h / 2, icon, w, h);
       reach = Math.max(reach, Math.abs(look.offsetX) + w / 2, Math.abs(look.offsetY) + h / 2);
-      if (!atlas || !icon) continue;
-      const label = look.label ? atlas.label(look.label) : undefined;
-      need(2 + (label?.glyphs.length ?? 0));
-      quad(slot, 1, look.offsetX, look.offsetY, -w / 2, -h / 2, icon, w, h);
-      if (!label) continue;
+      const label = atlas && look.label ? atlas.label(look.label) : undefined;
+      this.labelStart[slot] = labels;
+      this.labelCount[slot] = label ? 1 + label.glyphs.length : 0;
+      if (!atlas || !label) continue;
+      if ((labels + 1 + label.glyphs.length) * LOOK_FLOATS > this.labels.length) {
+        const next = new Float32Array(Math.max(4096, (labels + 1 + label.glyphs.length) * 2) * LOOK_FLOATS);
+        next.set(this.labels);
+        this.labels = next;
+      }
       const width = label.width + 2 * LABEL_PAD;
       const top = h / 2 + LABEL_GAP;
-      quad(slot, 0, look.offsetX, look.offsetY, -width / 2, top, atlas.plate, width, LABEL_HEIGHT);
+      put(this.labels, labels++ * LOOK_FLOATS, 0, look.offsetX, look.offsetY, -width / 2, top, atlas.plate, width, LABEL_HEIGHT);
       for (const glyph of label.glyphs) {
         const e = glyph.entry;
-        quad(slot, 0, look.offsetX, look.offsetY, -width / 2 + LABEL_PAD + glyph.x, top, e, e.w, e.h);
+        put(this.labels, labels++ * LOOK_FLOATS, 0, look.offsetX, look.offsetY, -width / 2 + LABEL_PAD + glyph.x, top, e, e.w, e.h);
       }
     }
-    this.quadCount = quads;
     this.reach = reach;
+  }
+
+  /** Writes the quads of the vehicles in view into `frame`: every icon, and the labels that fit. */
+  private fillFrame(matrix: ArrayLike<number>, w: number, h: number): number {
+    const b = this.buffers;
+    const slots = this.hits.near(
+      { toScreen: (mx, my) => projectWith(matrix, w, h, mx, my), toMercator: (x, y) => this.toMercator(x, y) },
+      -MARGIN,
+      -MARGIN,
+      w + MARGIN,
+      h + MARGIN,
+    );
+    // Slot order is drawing order (later on top) and label priority (earlier first).
+    slots.sort((p, q) => p - q);
+    const cols = Math.ceil((w + 2 * MARGIN) / CELL_W);
+    const rows = Math.ceil((h + 2 * MARGIN) / CELL_H);
+    if (this.cells.length < cols * rows) this.cells = new Uint8Array(cols * rows);
+    else this.cells.fill(0, 0, cols * rows);
+    let need = slots.length;
+    for (const slot of slots) need += this.labelCount[slot]!;
+    if (this.frame.length < need * QUAD_FLOATS) this.frame = new Float32Array(need * 2 * QUAD_FLOATS);
+    const f = this.frame;
+    let n = 0;
+    const emit = (slot: number, look: Float32Array, o: number) => {
+      const p = slot * SPLIT_FLOATS;
+      const d = n++ * QUAD_FLOATS;
+      f[d] = b.split[p]!;
+      f[d + 1] = b.split[p + 1]!;
+      f[d + 2] = b.split[p + 2]!;
+      f[d + 3] = b.split[p + 3]!;
+      f[d + 4] = look[o]! > 0 ? b.split[p + 4]! : 0;
+      for (let i = 1; i < LOOK_FLOATS; i++) f[d + 4 + i] = look[o + i]!;
+    };
+    for (const slot of slots) {
+      emit(slot, this.icons, slot * LOOK_FLOATS);
+      const count = this.labelCount[slot]!;
+      if (count === 0) continue;
+      const [sx, sy] = projectWith(matrix, w, h, b.mercator[slot * 2]!, b.mercator[slot * 2 + 1]!);
+      const plate = this.labelStart[slot]! * LOOK_FLOATS;
+      const L = this.labels;
+      const x0 = Math.floor((sx + L[plate + 1]! + L[plate + 3]! + MARGIN) / CELL_W);
+      const x1 = Math.floor((sx + L[plate + 1]! + L[plate + 5]! + MARGIN) / CELL_W);
+      const row = Math.floor((sy + L[plate + 2]! + L[plate + 4]! + MARGIN) / CELL_H);
+      if (!this.claim(x0, x1, row, cols, rows)) continue;
+      for (let q = 0; q < count; q++) emit(slot, L, plate + q * LOOK_FLOATS);
+    }
+    return n;
+  }
+
+  // Takes the cells x0…x1 of a row and the next row (a label is one cell high but rarely aligned),
+  // unless one of them is taken already.
+  private claim(x0: number, x1: number, row: number, cols: number, rows: number): boolean {
+    const a = Math.max(0, x0);
+    const z = Math.min(cols - 1, x1);
+    if (a > z || row < 0 || row + 1 >= rows) return false;
+    for (let r = row; r <= row + 1; r++) {
+      for (let c = a; c <= z; c++) if (this.cells[r * cols + c]) return false;
+    }
+    for (let r = row; r <= row + 1; r++) this.cells.fill(1, r * cols + a, r * cols + z + 1);
     return true;
   }
 
-  private uploadPositions(g: WebGL2RenderingContext, s: GlState): void {
-    const b = this.buffers;
-    const rows = b.texels.length / (TEXTURE_WIDTH * 4);
-    g.activeTexture(g.TEXTURE0);
-    g.bindTexture(g.TEXTURE_2D, s.positions);
-    if (rows !== s.rows) {
-      s.rows = rows;
-      b.takeDirty();
-      g.texImage2D(g.TEXTURE_2D, 0, g.RGBA32F, TEXTURE_WIDTH, rows, 0, g.RGBA, g.FLOAT, b.texels);
-      return;
-    }
-    const dirty = b.takeDirty();
-    if (!dirty) return;
-    const first = Math.floor((dirty[0] * TEXELS_PER_VEHICLE) / TEXTURE_WIDTH);
-    const last = Math.floor((dirty[1] * TEXELS_PER_VEHICLE + TEXELS_PER_VEHICLE - 1) / TEXTURE_WIDTH);
-    const rowFloats = TEXTURE_WIDTH * 4;
-    g.texSubImage2D(
-      g.TEXTURE_2D,
-      0,
-      0,
-      first,
-      TEXTURE_WIDTH,
-      last - first + 1,
-      g.RGBA,
-      g.FLOAT,
-      b.texels.subarray(first * rowFloats, (last + 1) * rowFloats),
-    );
+  private toMercator(x: number, y: number): [number, number] {
+    const p = this.map.unproject([x, y]);
+    return [mercatorX(p.lng), mercatorY(p.lat)];
   }
 
   private projector(): Projector {
@@ -321,10 +361,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
         const p = this.map.project([lngOfMercator(mx), latOfMercator(my)]);
         return [p.x, p.y];
       },
-      toMercator: (x, y) => {
-        const p = this.map.unproject([x, y]);
-        return [mercatorX(p.lng), mercatorY(p.lat)];
-      },
+      toMercator: (x, y) => this.toMercator(x, y),
     };
   }
 }

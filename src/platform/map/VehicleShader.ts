@@ -1,42 +1,30 @@
-import { TEXELS_PER_VEHICLE, TEXTURE_WIDTH } from './VehicleBuffers';
+/** Floats per drawn quad: position x/y high, x/y low, heading, shift x/y, box x0/y0/x1/y1, atlas u0/v0/u1/v1. */
+export const QUAD_FLOATS = 15;
 
-/** Floats per drawn quad: slot, turns, shift x/y, box x0/y0/x1/y1, atlas u0/v0/u1/v1. */
-export const QUAD_FLOATS = 12;
-
-// One instanced quad per icon, label plate or glyph. The vehicle's position comes from the position
-// texture by slot, so a pass that only moves vehicles uploads that texture and nothing else. The
-// position is made relative to the view centre from split floats before the matrix (which is itself
-// relative to that centre) is applied: see `splitFloat`.
+// One instanced quad per icon, label plate or glyph, each carrying its vehicle's position as split
+// floats. The position is made relative to the view centre before the matrix (itself relative to
+// that centre) is applied: see `splitFloat`. Only icons turn; the others have heading 0.
 export const VERTEX_SHADER = `#version 300 es
 precision highp float;
-precision highp int;
-uniform highp sampler2D u_positions;
 uniform mat4 u_matrix;
 uniform vec2 u_centre_hi;
 uniform vec2 u_centre_lo;
 uniform vec2 u_clip_per_px;
 uniform vec2 u_atlas_size;
-in float a_slot;
-in float a_turns;
+in vec4 a_pos;
+in float a_heading;
 in vec2 a_shift;
 in vec4 a_box;
 in vec4 a_uv;
 out vec2 v_uv;
 void main() {
-  int texel = int(a_slot) * ${TEXELS_PER_VEHICLE};
-  ivec2 at = ivec2(texel % ${TEXTURE_WIDTH}, texel / ${TEXTURE_WIDTH});
-  vec4 p = texelFetch(u_positions, at, 0);
-  float heading = texelFetch(u_positions, at + ivec2(1, 0), 0).x;
-  vec2 rel = (p.xy - u_centre_hi) + (p.zw - u_centre_lo);
+  vec2 rel = (a_pos.xy - u_centre_hi) + (a_pos.zw - u_centre_lo);
   vec4 clip = u_matrix * vec4(rel, 0.0, 1.0);
   vec2 corner = vec2(float(gl_VertexID & 1), float(gl_VertexID >> 1));
   vec2 px = mix(a_box.xy, a_box.zw, corner);
-  if (a_turns > 0.5) {
-    float c = cos(heading);
-    float s = sin(heading);
-    px = vec2(c * px.x - s * px.y, s * px.x + c * px.y);
-  }
-  px += a_shift;
+  float c = cos(a_heading);
+  float s = sin(a_heading);
+  px = vec2(c * px.x - s * px.y, s * px.x + c * px.y) + a_shift;
   clip.xy += vec2(px.x, -px.y) * u_clip_per_px * clip.w;
   gl_Position = clip;
   v_uv = mix(a_uv.xy, a_uv.zw, corner) / u_atlas_size;
