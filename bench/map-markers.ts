@@ -18,6 +18,7 @@ import { startTrace, stopTrace } from './Tracing';
 const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
 if (SIZES.length === 0) SIZES.push(1000, 5000, 10000);
 const PASSES = 5;
+const WARM_UP = 3;
 const SETTLE_MS = 1500;
 const PAN_MS = 2000;
 const root = resolve('.');
@@ -94,6 +95,15 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
     [way, n] as const,
   );
   await sleep(SETTLE_MS);
+  // Passes before the traced ones, so the figures are the steady state of a page that refreshes
+  // every ten seconds, not its first compilation.
+  for (let i = 0; i < WARM_UP; i++) {
+    await page.evaluate(
+      (count) => (window as unknown as { __bench: { pass(n: number): Promise<void> } }).__bench.pass(count),
+      n,
+    );
+    await sleep(SETTLE_MS / 3);
+  }
   const cdp = await page.context().newCDPSession(page);
   const events = await trace(cdp, async () => {
     for (let i = 0; i < PASSES; i++) {
@@ -115,6 +125,7 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
     await stamp(page, 'pan-end');
   });
   await cdp.detach();
+  if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `map-${way}-${n}.json`), JSON.stringify(events));
   const stampOf = (name: string) => {
     const e = events.find((x) => x.name === 'TimeStamp' && x.args?.data?.message === `bench:${name}`);
     if (!e) throw new Error(`the trace lacks the time stamp ${name}`);
@@ -125,13 +136,16 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
   const main = stampOf('pass0');
   const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
   // Thread time, not wall time: the machine is shared, and a task that waits (for the rasteriser, or
-  // for a core) is not JavaScript of ours. The commit's wall time less its thread time is the wait.
+  // for a core) is not JavaScript of ours. Of the tasks' thread time the commit's own is not script
+  // either; the commit's wall time less its thread time is its wait for the rasteriser.
   const window = (from: number, to: number) => {
     const inside = own.filter((e) => e.ts >= from && e.ts < to);
     const tasks = inside.filter((e) => e.name === 'RunTask');
     const commits = inside.filter((e) => e.name === 'Commit');
     return {
-      cpuMs: tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000,
+      cpuMs:
+        (tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) - commits.reduce((sum, e) => sum + (e.tdur ?? 0), 0)) /
+        1000,
       waitMs: commits.reduce((sum, e) => sum + ((e.dur ?? 0) - (e.tdur ?? 0)), 0) / 1000,
       longestMs: Math.max(0, ...tasks.map((e) => (e.tdur ?? 0) / 1000)),
       longTasks: tasks.filter((e) => (e.tdur ?? 0) / 1000 > LONG_TASK_MS).length,

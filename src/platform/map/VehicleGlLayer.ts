@@ -57,9 +57,10 @@ function projectWith(m: ArrayLike<number>, w: number, h: number, mx: number, my:
 /**
  * The vehicles as one MapLibre custom layer: every icon, label plate and plate character is an
  * instanced quad of one draw call over one atlas texture (`VehicleAtlas`). A refresh pass writes the
- * moved vehicles into typed arrays (`VehicleBuffers`) and asks for a frame. Each frame takes the
- * vehicles in view from the k-d tree, places their labels, and sends only their quads; quads are laid
- * out again only when a vehicle comes or goes or its icon or plate changes.
+ * moved vehicles into typed arrays (`VehicleBuffers`) and asks for a frame. Each frame picks the
+ * vehicles in view, places their labels, and sends only their quads; quads are laid out again only
+ * when a vehicle comes or goes or its icon or plate changes. Taps go through a k-d tree (`HitIndex`),
+ * built when a tap comes after the vehicles moved.
  */
 export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   readonly id = VEHICLES;
@@ -78,6 +79,8 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private labelCount = new Uint16Array(0);
   private frame = new Float32Array(0);
   private cells = new Uint8Array(0);
+  /** Per slot, its screen point in the frame being filled (valid for the slots in view). */
+  private screen = new Float64Array(0);
   private reach = 0;
   private laidOutFor = -1;
   private atlasUploaded = -1;
@@ -293,15 +296,17 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   /** Writes the quads of the vehicles in view into `frame`: every icon, and the labels that fit. */
   private fillFrame(matrix: ArrayLike<number>, w: number, h: number): number {
     const b = this.buffers;
-    const slots = this.hits.near(
-      { toScreen: (mx, my) => projectWith(matrix, w, h, mx, my), toMercator: (x, y) => this.toMercator(x, y) },
-      -MARGIN,
-      -MARGIN,
-      w + MARGIN,
-      h + MARGIN,
-    );
-    // Slot order is drawing order (later on top) and label priority (earlier first).
-    slots.sort((p, q) => p - q);
+    // A straight pass over the float64 positions: cheaper than keeping a tree fresh after every
+    // refresh, and in slot order, which is drawing order (later on top) and label priority.
+    if (this.screen.length < b.size * 2) this.screen = new Float64Array(b.size * 4);
+    const slots: number[] = [];
+    for (let slot = 0; slot < b.size; slot++) {
+      const [sx, sy] = projectWith(matrix, w, h, b.mercator[slot * 2]!, b.mercator[slot * 2 + 1]!);
+      if (sx < -MARGIN || sy < -MARGIN || sx > w + MARGIN || sy > h + MARGIN) continue;
+      this.screen[slot * 2] = sx;
+      this.screen[slot * 2 + 1] = sy;
+      slots.push(slot);
+    }
     const cols = Math.ceil((w + 2 * MARGIN) / CELL_W);
     const rows = Math.ceil((h + 2 * MARGIN) / CELL_H);
     if (this.cells.length < cols * rows) this.cells = new Uint8Array(cols * rows);
@@ -325,7 +330,8 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       emit(slot, this.icons, slot * LOOK_FLOATS);
       const count = this.labelCount[slot]!;
       if (count === 0) continue;
-      const [sx, sy] = projectWith(matrix, w, h, b.mercator[slot * 2]!, b.mercator[slot * 2 + 1]!);
+      const sx = this.screen[slot * 2]!;
+      const sy = this.screen[slot * 2 + 1]!;
       const plate = this.labelStart[slot]! * LOOK_FLOATS;
       const L = this.labels;
       const x0 = Math.floor((sx + L[plate + 1]! + L[plate + 3]! + MARGIN) / CELL_W);
