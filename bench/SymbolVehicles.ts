@@ -8,7 +8,6 @@ import type { LatLng, MarkerSpec } from '../src/platform/map/MapLayer';
 import type { MarkerDiff, MarkerStore } from '../src/platform/map/MarkerStore';
 import { oncePerTask, type VehicleDrawing } from '../src/platform/map/VehicleDrawing';
 
-
 /** The property that carries a marker's id in its feature (the source promotes it to the feature id). */
 export const ID_PROPERTY = 'mid';
 
@@ -94,7 +93,6 @@ export function sourceDiff(diff: MarkerDiff, datum: Datum): SourceDiff | undefin
   }
   return out;
 }
-
 
 const VEHICLES = 'vehicles';
 // The pages' icons are drawn for a two-times screen.

@@ -15,7 +15,10 @@ import { build } from 'vite';
 import type { TraceEvent } from './TraceFigures';
 import { startTrace, stopTrace } from './Tracing';
 
-const SIZES = process.argv.slice(2).map(Number).filter((n) => n > 0);
+const SIZES = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
 if (SIZES.length === 0) SIZES.push(1000, 5000, 10000);
 const PASSES = 5;
 const WARM_UP = 3;
@@ -89,9 +92,15 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const stamp = (page: Page, name: string) => page.evaluate((n) => console.timeStamp(`bench:${n}`), name);
 
 async function measure(page: Page, way: string, n: number): Promise<Figures> {
-  await page.evaluate(() => document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'map' })));
+  await page.evaluate(() =>
+    document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'map' })),
+  );
   await page.evaluate(
-    ([w, count]) => (window as unknown as { __bench: { open(w: string, n: number): Promise<void> } }).__bench.open(w, count),
+    ([w, count]) =>
+      (window as unknown as { __bench: { open(w: string, n: number): Promise<void> } }).__bench.open(
+        w,
+        count,
+      ),
     [way, n] as const,
   );
   await sleep(SETTLE_MS);
@@ -119,13 +128,15 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
     await page.mouse.move(300, 420);
     await page.mouse.down();
     const until = Date.now() + PAN_MS;
-    for (let a = 0; Date.now() < until; a += 0.15) await page.mouse.move(195 + 100 * Math.cos(a), 420 + 100 * Math.sin(a));
+    for (let a = 0; Date.now() < until; a += 0.15)
+      await page.mouse.move(195 + 100 * Math.cos(a), 420 + 100 * Math.sin(a));
     await page.mouse.up();
     await sleep(300);
     await stamp(page, 'pan-end');
   });
   await cdp.detach();
-  if (process.env.BENCH_TRACE_DIR) writeFileSync(join(process.env.BENCH_TRACE_DIR, `map-${way}-${n}.json`), JSON.stringify(events));
+  if (process.env.BENCH_TRACE_DIR)
+    writeFileSync(join(process.env.BENCH_TRACE_DIR, `map-${way}-${n}.json`), JSON.stringify(events));
   const stampOf = (name: string) => {
     const e = events.find((x) => x.name === 'TimeStamp' && x.args?.data?.message === `bench:${name}`);
     if (!e) throw new Error(`the trace lacks the time stamp ${name}`);
@@ -144,7 +155,8 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
     const commits = inside.filter((e) => e.name === 'Commit');
     return {
       cpuMs:
-        (tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) - commits.reduce((sum, e) => sum + (e.tdur ?? 0), 0)) /
+        (tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) -
+          commits.reduce((sum, e) => sum + (e.tdur ?? 0), 0)) /
         1000,
       waitMs: commits.reduce((sum, e) => sum + ((e.dur ?? 0) - (e.tdur ?? 0)), 0) / 1000,
       longestMs: Math.max(0, ...tasks.map((e) => (e.tdur ?? 0) / 1000)),
@@ -152,7 +164,9 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
       frames: inside.filter((e) => e.name === 'FireAnimationFrame').length,
     };
   };
-  const passes = Array.from({ length: PASSES }, (_, i) => window(stampAt(`pass${i}`), stampAt(`pass${i}-end`)));
+  const passes = Array.from({ length: PASSES }, (_, i) =>
+    window(stampAt(`pass${i}`), stampAt(`pass${i}-end`)),
+  );
   const pan = window(stampAt('pan'), stampAt('pan-end'));
   const frames = Math.max(1, pan.frames);
   return {
@@ -185,7 +199,12 @@ async function main(): Promise<number> {
     build: { outDir: join(work, 'dist'), target: 'es2022', chunkSizeWarningLimit: 4000 },
   });
   const dist = join(work, 'dist');
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.mjs': 'text/javascript', '.png': 'image/png' };
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.mjs': 'text/javascript',
+    '.png': 'image/png',
+  };
   const server = createServer((req, res) => {
     const p = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = join(dist, p === '/' ? 'index.html' : p);
@@ -216,8 +235,7 @@ async function main(): Promise<number> {
             `${f1(r.panLongestMs)}, ${r.panLongTasks}`,
         );
         if (way !== 'gpu') continue;
-        const within =
-          pass <= passBudget(n) && r.panFrameMs <= PAN_FRAME_BUDGET && r.panLongTasks === 0;
+        const within = pass <= passBudget(n) && r.panFrameMs <= PAN_FRAME_BUDGET && r.panLongTasks === 0;
         ok &&= within;
         last = `map-markers ${n}: js ${f1(pass)} ms per pass (budget ${passBudget(n)}), panning ${f1(r.panFrameMs)} ms per frame (budget ${PAN_FRAME_BUDGET}), ${r.panLongTasks} tasks over ${LONG_TASK_MS} ms: ${within ? 'ok' : 'over'}`;
       }

@@ -33,7 +33,13 @@ export class HitIndex {
    * The id of the vehicle whose icon (widened by `TAP_SLOP`) holds the point; of several, the one
    * drawn on top (the later slot). `reach` is how far in pixels any icon extends from its position.
    */
-  pick(x: number, y: number, proj: Projector, boxOf: (slot: number) => IconBox, reach: number): string | undefined {
+  pick(
+    x: number,
+    y: number,
+    proj: Projector,
+    boxOf: (slot: number) => IconBox,
+    reach: number,
+  ): string | undefined {
     const r = reach + TAP_SLOP;
     let best = -1;
     for (const slot of this.near(proj, x - r, y - r, x + r, y + r)) {
@@ -58,7 +64,12 @@ export class HitIndex {
     if (!index) return [];
     // With rotation and pitch the rectangle is a quadrilateral on the map: search its bounds,
     // then keep what really lands inside.
-    const corners = [proj.toMercator(x0, y0), proj.toMercator(x1, y0), proj.toMercator(x0, y1), proj.toMercator(x1, y1)];
+    const corners = [
+      proj.toMercator(x0, y0),
+      proj.toMercator(x1, y0),
+      proj.toMercator(x0, y1),
+      proj.toMercator(x1, y1),
+    ];
     const xs = corners.map((c) => c[0]);
     const ys = corners.map((c) => c[1]);
     const found = index.range(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys));

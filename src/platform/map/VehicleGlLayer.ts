@@ -237,7 +237,12 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private box(slot: number): IconBox {
     const o = slot * LOOK_FLOATS;
     const q = this.icons;
-    return { x0: q[o + 1]! + q[o + 3]!, y0: q[o + 2]! + q[o + 4]!, x1: q[o + 1]! + q[o + 5]!, y1: q[o + 2]! + q[o + 6]! };
+    return {
+      x0: q[o + 1]! + q[o + 3]!,
+      y0: q[o + 2]! + q[o + 4]!,
+      x1: q[o + 1]! + q[o + 5]!,
+      y1: q[o + 2]! + q[o + 6]!,
+    };
   }
 
   /** Lays out every slot's icon and label quads when a look changed or an icon arrived. */
@@ -253,7 +258,18 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     }
     let labels = 0;
     let reach = 0;
-    const put = (q: Float32Array, o: number, turns: number, sx: number, sy: number, x0: number, y0: number, e: AtlasEntry | undefined, w: number, h: number) => {
+    const put = (
+      q: Float32Array,
+      o: number,
+      turns: number,
+      sx: number,
+      sy: number,
+      x0: number,
+      y0: number,
+      e: AtlasEntry | undefined,
+      w: number,
+      h: number,
+    ) => {
       q[o] = turns;
       q[o + 1] = sx;
       q[o + 2] = sy;
@@ -284,10 +300,32 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       }
       const width = label.width + 2 * LABEL_PAD;
       const top = h / 2 + LABEL_GAP;
-      put(this.labels, labels++ * LOOK_FLOATS, 0, look.offsetX, look.offsetY, -width / 2, top, atlas.plate, width, LABEL_HEIGHT);
+      put(
+        this.labels,
+        labels++ * LOOK_FLOATS,
+        0,
+        look.offsetX,
+        look.offsetY,
+        -width / 2,
+        top,
+        atlas.plate,
+        width,
+        LABEL_HEIGHT,
+      );
       for (const glyph of label.glyphs) {
         const e = glyph.entry;
-        put(this.labels, labels++ * LOOK_FLOATS, 0, look.offsetX, look.offsetY, -width / 2 + LABEL_PAD + glyph.x, top, e, e.w, e.h);
+        put(
+          this.labels,
+          labels++ * LOOK_FLOATS,
+          0,
+          look.offsetX,
+          look.offsetY,
+          -width / 2 + LABEL_PAD + glyph.x,
+          top,
+          e,
+          e.w,
+          e.h,
+        );
       }
     }
     this.reach = reach;
