@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapOptions, MarkerSpec } from './MapLayer';
+import type { MapOptions, MarkerSpec, VehicleArrays } from './MapLayer';
+import type { MapTestHook } from './MapTestHook';
 import { mercatorY } from './VehicleBuffers';
 
 // WebGL does not run in a test DOM, so the library is replaced by a recorder of the calls the layer
@@ -199,6 +200,64 @@ describe('MapLibreMap vehicle layer', () => {
     expect(await map.updateMarker('1', { position: { lat: 30, lng: Number.POSITIVE_INFINITY } })).toBe(false);
     expect(await map.setStatus({ lat: Number.NaN, lng: 104 }, 15)).toBe(false);
     expect([layer.buffers.size, layer.buffers.positionVersion]).toEqual([1, moves]);
+  });
+});
+
+describe('MapLibreMap.setVehicles', () => {
+  const arrays = (rows: [id: number, lat: number, icon: number, label: number][]): VehicleArrays => ({
+    count: rows.length,
+    ids: ['a', 'b', 'c'],
+    idIndex: Uint32Array.from(rows.map((r) => r[0])),
+    lat: Float64Array.from(rows.map((r) => r[1])),
+    lng: Float64Array.from(rows.map(() => 104)),
+    icons: ['assets/img/bubble_motion.png', 'assets/img/bubble_offline.png'],
+    icon: Uint16Array.from(rows.map((r) => r[2])),
+    heading: Float32Array.from(rows.map(() => 90)),
+    labels: ['川A1', '川A2'],
+    label: Uint32Array.from(rows.map((r) => r[3])),
+  });
+
+  it('adds the new vehicles, updates the known ones in place and refuses a bad entry whole', async () => {
+    const { map, layer } = await create();
+    expect(
+      await map.setVehicles(
+        arrays([
+          [0, 30, 0, 0],
+          [1, 30.1, 0, 1],
+        ]),
+      ),
+    ).toBe(true);
+    // Again with a move, a new icon and one more vehicle: ids stay unique, slots stay.
+    expect(
+      await map.setVehicles(
+        arrays([
+          [1, 30.2, 1, 1],
+          [0, 30, 0, 0],
+          [2, 30.3, 0, 0],
+        ]),
+      ),
+    ).toBe(true);
+    const hook = (window as unknown as { __map: MapTestHook }).__map;
+    expect(hook.markers().map((m) => [m.id, m.title, m.subtitle, m.icon, m.lat])).toEqual([
+      ['a', 'a', '川A1', 'assets/img/bubble_motion.png', 30],
+      ['b', 'b', '川A2', 'assets/img/bubble_offline.png', 30.2],
+      ['c', 'c', '川A1', 'assets/img/bubble_motion.png', 30.3],
+    ]);
+    expect([layer.buffers.size, layer.buffers.slot('b')]).toEqual([3, 1]);
+    expect(layer.buffers.mercator[2 * 1 + 1]).toBe(mercatorY(30.2));
+
+    const moves = layer.buffers.positionVersion;
+    for (const bad of [
+      arrays([
+        [0, 31, 0, 0],
+        [1, Number.NaN, 0, 0],
+      ]),
+      arrays([[0, 31, 5, 0]]),
+      arrays([[7, 31, 0, 0]]),
+    ]) {
+      expect(await map.setVehicles(bad)).toBe(false);
+    }
+    expect([hook.markers()[0]!.lat, layer.buffers.positionVersion]).toEqual([30, moves]);
   });
 });
 

@@ -25,6 +25,7 @@ import {
   type MarkerTap,
   type PolylineSpec,
   type ScreenPoint,
+  type VehicleArrays,
 } from './MapLayer';
 import { MarkerStore } from './MarkerStore';
 import { installMapTestHook, type MapTestHook } from './MapTestHook';
@@ -161,6 +162,18 @@ export class MapLibreMap implements MapController {
     if (!changed) return Promise.resolve(true);
     const m = this.store.get(id);
     if (m) this.locked.refresh(m);
+    return this.drawSoon();
+  }
+
+  setVehicles(v: VehicleArrays): Promise<boolean> {
+    if (this.destroyed) return Promise.resolve(false);
+    const added = this.store.put(v);
+    if (added === undefined) return Promise.resolve(false);
+    this.vehicles.added(added);
+    for (const id of this.store.lockedIds()) {
+      const m = this.store.get(id);
+      if (m) this.locked.refresh(m);
+    }
     return this.drawSoon();
   }
 

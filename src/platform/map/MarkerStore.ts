@@ -1,4 +1,11 @@
-import { isValidLatLng, type LatLng, type MarkerChange, type MarkerSpec, type ScreenPoint } from './MapLayer';
+import {
+  isValidLatLng,
+  type LatLng,
+  type MarkerChange,
+  type MarkerSpec,
+  type ScreenPoint,
+  type VehicleArrays,
+} from './MapLayer';
 
 /** What the drawn vehicle source must do to catch up with the store since the last `takeDiff`. */
 export interface MarkerDiff {
@@ -105,6 +112,35 @@ export class MarkerStore {
     this.markers.set(id, next);
     this.markPending(id, 'update');
     return true;
+  }
+
+  /**
+   * Adds the vehicles of the arrays that are new and updates the others in place. Returns the added
+   * markers, or undefined (changing nothing) when an entry is unusable.
+   */
+  put(v: VehicleArrays): MarkerSpec[] | undefined {
+    const n = v.count;
+    if (![v.idIndex, v.lat, v.lng, v.icon, v.heading, v.label].every((a) => a.length >= n)) return undefined;
+    for (let i = 0; i < n; i++) {
+      const id = v.ids[v.idIndex[i]!];
+      const lat = v.lat[i]!;
+      const lng = v.lng[i]!;
+      if (!id || v.icons[v.icon[i]!] === undefined || v.labels[v.label[i]!] === undefined) return undefined;
+      if (!isValidLatLng({ lat, lng })) return undefined;
+    }
+    const fresh: MarkerSpec[] = [];
+    for (let i = 0; i < n; i++) {
+      const id = v.ids[v.idIndex[i]!]!;
+      const spec = {
+        position: { lat: v.lat[i]!, lng: v.lng[i]! },
+        icon: v.icons[v.icon[i]!]!,
+        subtitle: v.labels[v.label[i]!]!,
+        heading: Number.isFinite(v.heading[i]) ? v.heading[i]! : 0,
+      };
+      if (this.markers.has(id)) this.update(id, { ...spec, title: id });
+      else fresh.push({ id, title: id, ...spec });
+    }
+    return this.add(fresh);
   }
 
   remove(id: string): boolean {

@@ -1,6 +1,7 @@
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
 import type { Datum } from './Datum';
 import { HitIndex, type IconBox, type Projector } from './HitIndex';
+import { LabelGrid } from './LabelGrid';
 import type { MarkerStore } from './MarkerStore';
 import { ATLAS_SIZE, LABEL_HEIGHT, LABEL_PAD, VehicleAtlas, type AtlasEntry } from './VehicleAtlas';
 import {
@@ -22,9 +23,7 @@ const LABEL_GAP = 2;
 const LOOK_FLOATS = 11;
 // Vehicles this far outside the canvas are still drawn, so icons at the edge are whole.
 const MARGIN = 64;
-// Labels are placed on a grid of cells this size: a label takes the cells it covers, and one that
-// would overlap a label placed before it is left out, so crowds stay readable and the drawing stays
-// within its budget when the whole fleet is on screen.
+// Labels are placed on a grid of cells this size (`LabelGrid`).
 const CELL_W = 8;
 const CELL_H = LABEL_HEIGHT;
 
@@ -78,7 +77,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private labelStart = new Uint32Array(0);
   private labelCount = new Uint16Array(0);
   private frame = new Float32Array(0);
-  private cells = new Uint8Array(0);
+  private readonly grid = new LabelGrid(CELL_W, CELL_H, MARGIN);
   /** Per slot, its screen point in the frame being filled (valid for the slots in view). */
   private screen = new Float64Array(0);
   private reach = 0;
@@ -345,10 +344,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       this.screen[slot * 2 + 1] = sy;
       slots.push(slot);
     }
-    const cols = Math.ceil((w + 2 * MARGIN) / CELL_W);
-    const rows = Math.ceil((h + 2 * MARGIN) / CELL_H);
-    if (this.cells.length < cols * rows) this.cells = new Uint8Array(cols * rows);
-    else this.cells.fill(0, 0, cols * rows);
+    this.grid.reset(w, h);
     let need = slots.length;
     for (const slot of slots) need += this.labelCount[slot]!;
     if (this.frame.length < need * QUAD_FLOATS) this.frame = new Float32Array(need * 2 * QUAD_FLOATS);
@@ -372,26 +368,12 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       const sy = this.screen[slot * 2 + 1]!;
       const plate = this.labelStart[slot]! * LOOK_FLOATS;
       const L = this.labels;
-      const x0 = Math.floor((sx + L[plate + 1]! + L[plate + 3]! + MARGIN) / CELL_W);
-      const x1 = Math.floor((sx + L[plate + 1]! + L[plate + 5]! + MARGIN) / CELL_W);
-      const row = Math.floor((sy + L[plate + 2]! + L[plate + 4]! + MARGIN) / CELL_H);
-      if (!this.claim(x0, x1, row, cols, rows)) continue;
+      const left = sx + L[plate + 1]! + L[plate + 3]!;
+      const right = sx + L[plate + 1]! + L[plate + 5]!;
+      if (!this.grid.claim(left, right, sy + L[plate + 2]! + L[plate + 4]!)) continue;
       for (let q = 0; q < count; q++) emit(slot, L, plate + q * LOOK_FLOATS);
     }
     return n;
-  }
-
-  // Takes the cells x0…x1 of a row and the next row (a label is one cell high but rarely aligned),
-  // unless one of them is taken already.
-  private claim(x0: number, x1: number, row: number, cols: number, rows: number): boolean {
-    const a = Math.max(0, x0);
-    const z = Math.min(cols - 1, x1);
-    if (a > z || row < 0 || row + 1 >= rows) return false;
-    for (let r = row; r <= row + 1; r++) {
-      for (let c = a; c <= z; c++) if (this.cells[r * cols + c]) return false;
-    }
-    for (let r = row; r <= row + 1; r++) this.cells.fill(1, r * cols + a, r * cols + z + 1);
-    return true;
   }
 
   private toMercator(x: number, y: number): [number, number] {
