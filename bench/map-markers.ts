@@ -1,101 +1,213 @@
-// Moving many vehicles on the map: how long the layer takes to draw, move all and move a few of
-// 10,000 markers, and whether a diff (`updateData`) or a whole new collection (`setData`) is cheaper
-// for a source that changes entirely. Run: npx tsx bench/map-markers.ts [count]
+// The map layer alone, drawing the same fleet two ways in one run: the GeoJSON symbol layer the app
+// used before (bench/SymbolVehicles.ts) and the GPU layer it uses now (VehicleGlLayer), each with
+// plate labels on. For each fleet size and each way it times, from a Chromium trace of the page's
+// main thread: a refresh pass (every vehicle moved through `updateMarker`, until its frames are
+// drawn) and panning (main-thread time per frame, the longest task, tasks over 50 ms).
+// Run: npx tsx bench/map-markers.ts [sizes…]   (default 1000 5000 10000)
+// The very last line is the GPU layer's pass at the largest size against its budget; the run exits 0
+// only when the GPU layer keeps every budget at every size.
 import { createReadStream, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
+import type { TraceEvent } from './TraceFigures';
+import { startTrace, stopTrace } from './Tracing';
 
-const COUNT = Number(process.argv[2] ?? 10000);
+const SIZES = process.argv
+  .slice(2)
+  .map(Number)
+  .filter((n) => n > 0);
+if (SIZES.length === 0) SIZES.push(1000, 5000, 10000);
+const PASSES = 5;
+const WARM_UP = 3;
+const SETTLE_MS = 1500;
+const PAN_MS = 2000;
 const root = resolve('.');
 const work = join(root, 'node_modules/.cache/map-bench');
-const src = (p: string) => JSON.stringify(join(root, 'src/platform/map', p));
+const path = (p: string) => JSON.stringify(join(root, p));
+
+// Budgets of main-thread JavaScript (the performance issue's table).
+const passBudget = (n: number) => (n <= 1000 ? 5 : 16);
+const PAN_FRAME_BUDGET = 8;
+const LONG_TASK_MS = 50;
 
 const harness = `
-import { createRoot } from 'react-dom/client';
-import { Map as MlMap } from 'maplibre-gl';
-import { MapView } from ${src('MapView')};
-import { MapHandle } from ${src('MapHandle')};
+import { MapLibreMap } from ${path('src/platform/map/MapLibreMap')};
+import { VehicleGlLayer } from ${path('src/platform/map/VehicleGlLayer')};
+import { VehicleSymbols } from ${path('bench/SymbolVehicles')};
 
-const handle = new MapHandle();
-const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-const markers = (n, shift) => Array.from({ length: n }, (_, i) => ({
-  id: String(i), icon: 'assets/img/bubble_motion.png', title: String(i), subtitle: 'P' + i,
-  position: { lat: 30 + (i % 100) * 0.01 + shift, lng: 104 + Math.floor(i / 100) * 0.01 + shift },
-}));
-async function time(run) { const t = performance.now(); await run(); await frame(); return Math.round(performance.now() - t); }
-
-async function layer(n) {
-  const out = {};
-  out.add = await time(() => handle.addMarkers(markers(n, 0)));
-  out.moveAll = await time(() => Promise.all(markers(n, 0.001).map((m) => handle.updateMarker(m.id, { position: m.position }))));
-  out.moveHundred = await time(() => Promise.all(markers(100, 0.002).map((m) => handle.updateMarker(m.id, { position: m.position }))));
-  out.moveHundredAgain = await time(() => Promise.all(markers(100, 0.003).map((m) => handle.updateMarker(m.id, { position: m.position }))));
-  out.idleFrame = await time(() => Promise.resolve());
-  out.unchanged = await time(() => Promise.all(markers(n, 0.001).slice(100).map((m) => handle.updateMarker(m.id, { position: m.position }))));
-  return out;
-}
-
-async function raw(n) {
-  const el = document.createElement('div');
-  el.style.cssText = 'position:fixed;inset:0;visibility:hidden';
-  document.body.appendChild(el);
-  const map = new MlMap({ container: el, style: { version: 8, sources: {}, layers: [] }, center: [104.5, 30.5], zoom: 8 });
-  await new Promise((r) => map.once('load', r));
-  const feature = (m) => ({ type: 'Feature', id: m.id, properties: { mid: m.id }, geometry: { type: 'Point', coordinates: [m.position.lng, m.position.lat] } });
-  map.addSource('v', { type: 'geojson', data: { type: 'FeatureCollection', features: markers(n, 0).map(feature) }, promoteId: 'mid' });
-  map.addLayer({ id: 'v', type: 'circle', source: 'v' });
-  await frame();
-  const source = map.getSource('v');
-  const out = {};
-  out.setDataAll = await time(() => source.setData({ type: 'FeatureCollection', features: markers(n, 0.001).map(feature) }));
-  out.updateDataAll = await time(() => source.updateData({ update: markers(n, 0.002).map((m) => ({ id: m.id, newGeometry: feature(m).geometry })) }));
-  out.updateDataHundred = await time(() => source.updateData({ update: markers(100, 0.003).map((m) => ({ id: m.id, newGeometry: feature(m).geometry })) }));
-  out.setDataHundredChanged = await time(() => source.setData({ type: 'FeatureCollection', features: markers(n, 0.003).map(feature) }));
-  map.remove();
-  return out;
-}
-
-Object.assign(window, { __bench: async (n) => ({ layer: await layer(n), raw: await raw(n) }) });
-createRoot(document.getElementById('root')).render(
-  <div style={{ position: 'fixed', inset: 0 }}>
-    <MapView handle={handle} onCreated={() => Object.assign(window, { __created: true })}
-      options={{ center: { lat: 30.5, lng: 104.5 }, zoom: 8, showScale: false, showZoomControls: false,
-        showCompass: false, rotate: false,
-        gestures: { pan: true, pinchZoom: true, tapZoom: true, doubleTapZoom: true, overlook: true } }} />
-  </div>,
-);
+const ways = {
+  symbol: (map, store, datum) => new VehicleSymbols(map, store, datum),
+  gpu: (map, store, datum) => new VehicleGlLayer(map, store, datum),
+};
+const frames = (n) => new Promise((r) => { const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step)); step(); });
+const plate = (i) => '川' + 'ABCDEFGHJKLMNPQRSTUVWXYZ'[i % 24] + String(10000 + (i * 7919) % 90000);
+const icons = ['assets/img/bubble_motion.png', 'assets/img/bubble_forbidden.png', 'assets/img/bubble_offline.png'];
+const at = (i, shift) => ({ lat: 30.55 + ((i % 100) - 50) * 0.002 + shift, lng: 104.07 + (Math.floor(i / 100) - 50) * 0.002 + shift });
+let map;
+let pass = 0;
+window.__bench = {
+  async open(way, n) {
+    const el = document.getElementById('map');
+    map = await MapLibreMap.create(el, { center: { lat: 30.55, lng: 104.07 }, zoom: 13, showScale: false,
+      showZoomControls: false, showCompass: false, rotate: false,
+      gestures: { pan: true, pinchZoom: true, tapZoom: true, doubleTapZoom: true, overlook: true } }, ways[way]);
+    await map.addMarkers(Array.from({ length: n }, (_, i) => ({ id: String(i), icon: icons[i % 3], title: String(i),
+      subtitle: plate(i), position: at(i, 0) })));
+    await frames(10);
+  },
+  async pass(n) {
+    pass++;
+    const shift = (pass % 2) * 0.0004;
+    const answers = [];
+    for (let i = 0; i < n; i++) answers.push(map.updateMarker(String(i), { position: at(i, shift) }));
+    await Promise.all(answers);
+  },
+};
 `;
 
-async function main(): Promise<void> {
+interface Figures {
+  /** Main-thread JavaScript per pass: its tasks less the commit's wait for the rasteriser. */
+  passMs: number[];
+  /** The commit's wait for the rasteriser per pass (software here, a GPU on a phone). */
+  rasterMs: number[];
+  panFrameMs: number;
+  panRasterFrameMs: number;
+  panLongestMs: number;
+  panLongTasks: number;
+}
+
+/** A trace event with its thread time (`tdur`, microseconds), which the timeline categories record. */
+type TimedEvent = TraceEvent & { tdur?: number };
+
+async function trace(cdp: CDPSession, run: () => Promise<void>): Promise<TimedEvent[]> {
+  await startTrace(cdp);
+  await run();
+  return stopTrace(cdp);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const stamp = (page: Page, name: string) => page.evaluate((n) => console.timeStamp(`bench:${n}`), name);
+
+async function measure(page: Page, way: string, n: number): Promise<Figures> {
+  await page.evaluate(() =>
+    document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'map' })),
+  );
+  await page.evaluate(
+    ([w, count]) =>
+      (window as unknown as { __bench: { open(w: string, n: number): Promise<void> } }).__bench.open(
+        w,
+        count,
+      ),
+    [way, n] as const,
+  );
+  await sleep(SETTLE_MS);
+  // Passes before the traced ones, so the figures are the steady state of a page that refreshes
+  // every ten seconds, not its first compilation.
+  for (let i = 0; i < WARM_UP; i++) {
+    await page.evaluate(
+      (count) => (window as unknown as { __bench: { pass(n: number): Promise<void> } }).__bench.pass(count),
+      n,
+    );
+    await sleep(SETTLE_MS / 3);
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const events = await trace(cdp, async () => {
+    for (let i = 0; i < PASSES; i++) {
+      await stamp(page, `pass${i}`);
+      await page.evaluate(
+        (count) => (window as unknown as { __bench: { pass(n: number): Promise<void> } }).__bench.pass(count),
+        n,
+      );
+      await sleep(SETTLE_MS);
+      await stamp(page, `pass${i}-end`);
+    }
+    await stamp(page, 'pan');
+    await page.mouse.move(300, 420);
+    await page.mouse.down();
+    const until = Date.now() + PAN_MS;
+    for (let a = 0; Date.now() < until; a += 0.15)
+      await page.mouse.move(195 + 100 * Math.cos(a), 420 + 100 * Math.sin(a));
+    await page.mouse.up();
+    await sleep(300);
+    await stamp(page, 'pan-end');
+  });
+  await cdp.detach();
+  if (process.env.BENCH_TRACE_DIR)
+    writeFileSync(join(process.env.BENCH_TRACE_DIR, `map-${way}-${n}.json`), JSON.stringify(events));
+  const stampOf = (name: string) => {
+    const e = events.find((x) => x.name === 'TimeStamp' && x.args?.data?.message === `bench:${name}`);
+    if (!e) throw new Error(`the trace lacks the time stamp ${name}`);
+    return e;
+  };
+  const stampAt = (name: string) => stampOf(name).ts;
+  // The page's main thread is the one its script stamps the trace from.
+  const main = stampOf('pass0');
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  // Thread time, not wall time: the machine is shared, and a task that waits (for the rasteriser, or
+  // for a core) is not JavaScript of ours. Of the tasks' thread time the commit's own is not script
+  // either; the commit's wall time less its thread time is its wait for the rasteriser.
+  const window = (from: number, to: number) => {
+    const inside = own.filter((e) => e.ts >= from && e.ts < to);
+    const tasks = inside.filter((e) => e.name === 'RunTask');
+    const commits = inside.filter((e) => e.name === 'Commit');
+    return {
+      cpuMs:
+        (tasks.reduce((sum, e) => sum + (e.tdur ?? 0), 0) -
+          commits.reduce((sum, e) => sum + (e.tdur ?? 0), 0)) /
+        1000,
+      waitMs: commits.reduce((sum, e) => sum + ((e.dur ?? 0) - (e.tdur ?? 0)), 0) / 1000,
+      longestMs: Math.max(0, ...tasks.map((e) => (e.tdur ?? 0) / 1000)),
+      longTasks: tasks.filter((e) => (e.tdur ?? 0) / 1000 > LONG_TASK_MS).length,
+      frames: inside.filter((e) => e.name === 'FireAnimationFrame').length,
+    };
+  };
+  const passes = Array.from({ length: PASSES }, (_, i) =>
+    window(stampAt(`pass${i}`), stampAt(`pass${i}-end`)),
+  );
+  const pan = window(stampAt('pan'), stampAt('pan-end'));
+  const frames = Math.max(1, pan.frames);
+  return {
+    passMs: passes.map((p) => p.cpuMs),
+    rasterMs: passes.map((p) => p.waitMs),
+    panFrameMs: pan.cpuMs / frames,
+    panRasterFrameMs: pan.waitMs / frames,
+    panLongestMs: pan.longestMs,
+    panLongTasks: pan.longTasks,
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const f1 = (x: number) => x.toFixed(1);
+
+async function main(): Promise<number> {
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
   writeFileSync(
     join(work, 'index.html'),
-    '<meta name="viewport" content="width=device-width"><div id="root"></div><script type="module" src="./main.tsx"></script>',
+    '<meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}#map{position:fixed;inset:0}</style><div id="map"></div><script type="module" src="./main.ts"></script>',
   );
-  writeFileSync(join(work, 'main.tsx'), harness);
+  writeFileSync(join(work, 'main.ts'), harness);
   await build({
     root: work,
     envDir: root,
     mode: 'demo',
     base: './',
     logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: join(work, 'dist'), target: 'es2022', chunkSizeWarningLimit: 2000 },
+    build: { outDir: join(work, 'dist'), target: 'es2022', chunkSizeWarningLimit: 4000 },
   });
   const dist = join(work, 'dist');
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
     '.mjs': 'text/javascript',
+    '.png': 'image/png',
   };
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = join(dist, path === '/' ? 'index.html' : path);
+    const p = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = join(dist, p === '/' ? 'index.html' : p);
     if (!file.startsWith(dist) || !existsSync(file)) return void res.writeHead(404).end();
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
@@ -103,19 +215,43 @@ async function main(): Promise<void> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  let ok = true;
+  let last = '';
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __created?: boolean }).__created === true);
-    const result = await page.evaluate(
-      (n) => (window as unknown as { __bench(n: number): Promise<unknown> }).__bench(n),
-      COUNT,
+    console.log(
+      'vehicles  way     pass: js ms (median of 5) | raster wait ms   panning per frame: js ms | raster wait ms   ' +
+        'pan: longest task ms, tasks > 50 ms',
     );
-    console.log(`${COUNT} markers, milliseconds:`, JSON.stringify(result, null, 2));
+    for (const n of SIZES) {
+      for (const way of ['symbol', 'gpu']) {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+        await page.goto(url);
+        const r = await measure(page, way, n);
+        await page.close();
+        const pass = median(r.passMs);
+        console.log(
+          `${String(n).padStart(8)}  ${way.padEnd(6)}  ${f1(pass).padStart(7)} (${r.passMs.map(f1).join(', ')}) | ` +
+            `${f1(median(r.rasterMs))}   ${f1(r.panFrameMs).padStart(7)} | ${f1(r.panRasterFrameMs)}   ` +
+            `${f1(r.panLongestMs)}, ${r.panLongTasks}`,
+        );
+        if (way !== 'gpu') continue;
+        const within = pass <= passBudget(n) && r.panFrameMs <= PAN_FRAME_BUDGET && r.panLongTasks === 0;
+        ok &&= within;
+        last = `map-markers ${n}: js ${f1(pass)} ms per pass (budget ${passBudget(n)}), panning ${f1(r.panFrameMs)} ms per frame (budget ${PAN_FRAME_BUDGET}), ${r.panLongTasks} tasks over ${LONG_TASK_MS} ms: ${within ? 'ok' : 'over'}`;
+      }
+    }
   } finally {
     await browser.close();
     server.close();
   }
+  console.log(last);
+  return ok ? 0 : 1;
 }
 
-void main();
+main().then(
+  (code) => process.exit(code),
+  (e: unknown) => {
+    console.error(e);
+    process.exit(2);
+  },
+);

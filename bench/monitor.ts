@@ -32,7 +32,8 @@ import {
   treesFromArgs,
   verdict,
 } from './support';
-import { TraceFigures, type PassFigures, type TraceEvent } from './TraceFigures';
+import { TraceFigures, type PassFigures } from './TraceFigures';
+import { startTrace, stopTrace } from './Tracing';
 
 const args = process.argv.slice(2);
 const PROFILE = args.includes('--profile');
@@ -84,34 +85,6 @@ interface Hooks {
 }
 
 // ---- tracing -----------------------------------------------------------------------------------
-
-async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
-    },
-  });
-}
-
-async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolveStream) =>
-    cdp.once('Tracing.tracingComplete', (e) => resolveStream(e.stream ?? '')),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  // Chunks are joined as bytes: a chunk may end inside a character.
-  const chunks: Buffer[] = [];
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
-    chunks.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as
-    { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-}
 
 /** Puts a named point on the trace's timeline (a tiny task of its own, outside every measured window). */
 async function stamp(page: Page, name: string): Promise<void> {

@@ -22,6 +22,7 @@ import {
   verdict,
 } from './support';
 import { TraceFigures, type TraceEvent } from './TraceFigures';
+import { startTrace, stopTrace } from './Tracing';
 
 const args = process.argv.slice(2);
 const RUNS = sizesFromArgs(args)[0] ?? 5;
@@ -56,31 +57,6 @@ function weekTrack(start: { lat: number; lng: number; time: number }, imei: stri
     );
   }
   return `{"code":0,"data":[${rows.join(',')}],"message":"success","subCode":0,"subMessage":"success"}`;
-}
-
-async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
-    },
-  });
-}
-
-async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((r) => cdp.once('Tracing.tracingComplete', (e) => r(e.stream ?? '')));
-  await cdp.send('Tracing.end');
-  const handle = await done;
-  const chunks: Buffer[] = [];
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle, size: 1 << 22 });
-    chunks.push(Buffer.from(chunk.data, chunk.base64Encoded ? 'base64' : 'utf8'));
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(Buffer.concat(chunks).toString('utf8')) as
-    { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 
 interface Run {

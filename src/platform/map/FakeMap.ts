@@ -9,6 +9,7 @@ import {
   type MarkerTap,
   type PolylineSpec,
   type ScreenPoint,
+  type VehicleArrays,
 } from './MapLayer';
 import { MarkerStore } from './MarkerStore';
 
@@ -153,6 +154,10 @@ export class FakeMap implements MapController {
 
   updateMarker(id: string, change: MarkerChange): Promise<boolean> {
     return this.answer('updateMarker', [id, change], () => this.store.update(id, change) !== undefined);
+  }
+
+  setVehicles(v: VehicleArrays): Promise<boolean> {
+    return this.answer('setVehicles', [v], () => this.store.put(v) !== undefined);
   }
 
   lockMarkerToScreen(id: string, pt: ScreenPoint): Promise<boolean> {

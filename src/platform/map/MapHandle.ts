@@ -7,6 +7,7 @@ import {
   type MarkerTap,
   type PolylineSpec,
   type ScreenPoint,
+  type VehicleArrays,
 } from './MapLayer';
 import { MarkerStore } from './MarkerStore';
 
@@ -108,6 +109,11 @@ export class MapHandle implements MapController {
   updateMarker(id: string, change: MarkerChange): Promise<boolean> {
     this.kept.update(id, change);
     return this.map ? this.map.updateMarker(id, change) : skipped();
+  }
+
+  setVehicles(v: VehicleArrays): Promise<boolean> {
+    this.kept.put(v);
+    return this.map ? this.map.setVehicles(v) : skipped();
   }
 
   lockMarkerToScreen(id: string, pt: ScreenPoint): Promise<boolean> {

@@ -64,16 +64,38 @@ export interface MarkerSpec {
   readonly anchorOffset?: ScreenPoint;
   /** Whether a tap on the marker shows its title in a callout; true by default. */
   readonly callout?: boolean;
+  /** The icon's turn in degrees, clockwise from north (the vehicle's heading); 0 by default. */
+  readonly heading?: number;
 }
 
 /** Fields of a marker that can change in place; an absent field stays as it is. */
-export type MarkerChange = Partial<Pick<MarkerSpec, 'position' | 'title' | 'subtitle' | 'icon'>>;
+export type MarkerChange = Partial<Pick<MarkerSpec, 'position' | 'title' | 'subtitle' | 'icon' | 'heading'>>;
 
 /** What a marker-tap listener receives: the marker's id and the texts the page gave it. */
 export interface MarkerTap {
   readonly id: string;
   readonly title?: string;
   readonly subtitle?: string;
+}
+
+/**
+ * A whole fleet in typed arrays, for a page that reads its vehicles off the main thread: vehicle i
+ * is `ids[idIndex[i]]` at (`lat[i]`, `lng[i]`) in the data's datum like every other position here,
+ * drawn with `icons[icon[i]]`, turned by `heading[i]` degrees clockwise from north and labelled
+ * `labels[label[i]]`. Its id is also its title. The tables are plain lists so that a worker can
+ * post the numbers as transferable buffers and the texts once.
+ */
+export interface VehicleArrays {
+  readonly count: number;
+  readonly ids: readonly string[];
+  readonly idIndex: Uint32Array;
+  readonly lat: Float64Array;
+  readonly lng: Float64Array;
+  readonly icons: readonly string[];
+  readonly icon: Uint16Array;
+  readonly heading: Float32Array;
+  readonly labels: readonly string[];
+  readonly label: Uint32Array;
 }
 
 export interface PolylineSpec {
@@ -104,6 +126,12 @@ export interface MapController {
   addMarkers(ms: readonly MarkerSpec[]): Promise<boolean>;
   /** Changes a shown marker in place; unchanged fields cost nothing. Fails for an unknown id. */
   updateMarker(id: string, change: MarkerChange): Promise<boolean>;
+  /**
+   * A refresh pass in one call: adds the vehicles not shown yet and changes the others in place, as
+   * `addMarkers` then `updateMarker` would; markers not named are left alone. Fails, changing
+   * nothing, when an entry is unusable (an index outside its table, a position not finite).
+   */
+  setVehicles(v: VehicleArrays): Promise<boolean>;
   /** Draws the marker fixed at a point of the screen (viewport pixels) until it is unlocked. */
   lockMarkerToScreen(id: string, pt: ScreenPoint): Promise<boolean>;
   /** Puts a locked marker back at its position; true also when it was not locked. */

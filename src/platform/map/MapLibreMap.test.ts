@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MapOptions, MarkerSpec } from './MapLayer';
+import type { MapOptions, MarkerSpec, VehicleArrays } from './MapLayer';
+import type { MapTestHook } from './MapTestHook';
+import { mercatorY } from './VehicleBuffers';
 
 // WebGL does not run in a test DOM, so the library is replaced by a recorder of the calls the layer
 // makes on it; what is checked is what the layer asks of the library.
@@ -15,7 +17,6 @@ const lib = vi.hoisted(() => {
     handlers = new Map<string, (e: unknown) => void>();
     resolver: ((id: string) => Promise<void>) | undefined;
     images = new Set<string>();
-    hits: { properties: Record<string, unknown> }[] = [];
     center = { lat: 30, lng: 104 };
     zoom: number;
     removed = false;
@@ -44,7 +45,24 @@ const lib = vi.hoisted(() => {
     getSource(id: string) {
       return this.sources.get(id);
     }
-    addLayer() {}
+    layers: unknown[] = [];
+    addLayer(layer: unknown) {
+      this.layers.push(layer);
+    }
+    triggerRepaint = vi.fn();
+    getPixelRatio() {
+      return 2;
+    }
+    getCanvas() {
+      return { clientWidth: 390, clientHeight: 844 };
+    }
+    // A flat projection: 10,000 pixels per degree around (104, 30) at (195, 422).
+    project([lng, lat]: [number, number]) {
+      return { x: 195 + (lng - 104) * 1e4, y: 422 - (lat - 30) * 1e4 };
+    }
+    unproject([x, y]: [number, number]) {
+      return { lng: 104 + (x - 195) / 1e4, lat: 30 - (y - 422) / 1e4 };
+    }
     setLayoutProperty(layer: string, name: string, value: unknown) {
       this.layout.set(`${layer}.${name}`, value);
     }
@@ -53,9 +71,6 @@ const lib = vi.hoisted(() => {
     }
     hasImage(id: string) {
       return this.images.has(id);
-    }
-    queryRenderedFeatures() {
-      return this.hits;
     }
     jumpTo(o: { center: [number, number]; zoom: number }) {
       this.center = { lng: o.center[0], lat: o.center[1] };
@@ -106,6 +121,7 @@ vi.mock('@capacitor/geolocation', () => ({
 }));
 
 const { MapLibreMap } = await import('./MapLibreMap');
+type VehicleGlLayer = import('./VehicleGlLayer').VehicleGlLayer;
 
 const options: MapOptions = {
   zoom: 5,
@@ -132,7 +148,7 @@ async function create() {
   const map = await MapLibreMap.create(container, options);
   made.push(map);
   const ml = lib.FakeMlMap.last!;
-  return { map, ml, vehicles: ml.sources.get('vehicles')! };
+  return { map, ml, layer: ml.layers[0] as VehicleGlLayer };
 }
 
 beforeEach(() => {
@@ -144,12 +160,13 @@ afterEach(() => {
   container.remove();
 });
 
-describe('MapLibreMap vehicle source', () => {
-  it('sends one diff per task naming only the vehicles that changed', async () => {
-    const { map, vehicles } = await create();
+describe('MapLibreMap vehicle layer', () => {
+  it('writes a refresh pass into the typed arrays at once, rewriting only the vehicles that moved', async () => {
+    const { map, layer, ml } = await create();
     await map.addMarkers(fleet(1000));
-    vehicles.updateData.mockClear();
-    vehicles.setData.mockClear();
+    ml.triggerRepaint.mockClear();
+    const looks = layer.buffers.lookVersion;
+    const moves = layer.buffers.positionVersion;
 
     // A refresh pass: every vehicle is updated, three of them actually move.
     const answers = fleet(1000).map((m) =>
@@ -159,90 +176,102 @@ describe('MapLibreMap vehicle source', () => {
     );
     expect(await Promise.all(answers)).toEqual(Array(1000).fill(true));
 
-    expect(vehicles.setData).not.toHaveBeenCalled();
-    expect(vehicles.updateData).toHaveBeenCalledOnce();
-    const diff = vehicles.updateData.mock.calls[0]![0] as { update: { id: string }[] };
-    expect(diff.update.map((u) => u.id)).toEqual(['7', '8', '9']);
+    expect(ml.triggerRepaint).toHaveBeenCalledOnce();
+    expect([layer.buffers.lookVersion, layer.buffers.positionVersion]).toEqual([looks, moves + 3]);
+    expect(layer.buffers.mercator[2 * 8 + 1]).toBe(mercatorY(31));
   });
 
-  it('sends nothing for a pass where nothing changed, and the whole collection when most of it did', async () => {
-    const { map, vehicles } = await create();
+  it('takes a locked vehicle out of the layer and puts it back when released', async () => {
+    const { map, layer } = await create();
     await map.addMarkers(fleet(10));
     await map.lockMarkerToScreen('3', { x: 10, y: 10 });
-    vehicles.updateData.mockClear();
-    vehicles.setData.mockClear();
-
-    await Promise.all(fleet(10).map((m) => map.updateMarker(m.id, { position: m.position, title: m.id })));
-    expect(vehicles.updateData).not.toHaveBeenCalled();
-    expect(vehicles.setData).not.toHaveBeenCalled();
-
-    await Promise.all(fleet(10, 31).map((m) => map.updateMarker(m.id, { position: m.position })));
-    expect(vehicles.updateData).not.toHaveBeenCalled();
-    const all = vehicles.setData.mock.calls[0]![0] as { features: { id: string }[] };
-    expect(all.features.map((f) => f.id)).toEqual(['0', '1', '2', '4', '5', '6', '7', '8', '9']);
+    expect([layer.buffers.size, layer.buffers.slot('3')]).toEqual([9, undefined]);
+    await map.unlockMarker('3');
+    expect(layer.buffers.size).toBe(10);
+    await map.removeAllMarkers();
+    expect(layer.buffers.size).toBe(0);
   });
 
-  it('refuses non-finite positions without touching the source', async () => {
-    const { map, vehicles } = await create();
+  it('refuses non-finite positions without touching the layer', async () => {
+    const { map, layer } = await create();
     await map.addMarkers([marker('1')]);
-    vehicles.updateData.mockClear();
-    vehicles.setData.mockClear();
+    const moves = layer.buffers.positionVersion;
     expect(await map.addMarkers([marker('2', Number.NaN)])).toBe(false);
     expect(await map.updateMarker('1', { position: { lat: 30, lng: Number.POSITIVE_INFINITY } })).toBe(false);
     expect(await map.setStatus({ lat: Number.NaN, lng: 104 }, 15)).toBe(false);
-    expect(vehicles.updateData).not.toHaveBeenCalled();
-    expect(vehicles.setData).not.toHaveBeenCalled();
-  });
-
-  it('offsets icons through an expression that knows every offset in use', async () => {
-    const { map, ml } = await create();
-    await map.addMarkers([marker('start'), marker('moving', 30.5, { anchorOffset: { x: 0, y: 50 } })]);
-    expect(ml.layout.get('vehicles.icon-offset')).toEqual([
-      'match',
-      ['get', 'offset'],
-      '0,50',
-      ['literal', [0, 50]],
-      ['literal', [0, 0]],
-    ]);
+    expect([layer.buffers.size, layer.buffers.positionVersion]).toEqual([1, moves]);
   });
 });
 
-describe('MapLibreMap icons', () => {
-  it('loads each icon once and draws a stand-in when its image is missing or fails', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const { ml } = await create();
-    const resolve = ml.resolver!;
-    await Promise.all([resolve('assets/img/calendar.png'), resolve('assets/img/calendar.png')]);
-    await resolve('https://example.invalid/broken.png');
-    await resolve('assets/img/no_such_icon.png');
+describe('MapLibreMap.setVehicles', () => {
+  const arrays = (rows: [id: number, lat: number, icon: number, label: number][]): VehicleArrays => ({
+    count: rows.length,
+    ids: ['a', 'b', 'c'],
+    idIndex: Uint32Array.from(rows.map((r) => r[0])),
+    lat: Float64Array.from(rows.map((r) => r[1])),
+    lng: Float64Array.from(rows.map(() => 104)),
+    icons: ['assets/img/bubble_motion.png', 'assets/img/bubble_offline.png'],
+    icon: Uint16Array.from(rows.map((r) => r[2])),
+    heading: Float32Array.from(rows.map(() => 90)),
+    labels: ['川A1', '川A2'],
+    label: Uint32Array.from(rows.map((r) => r[3])),
+  });
 
-    expect(ml.loadImage).toHaveBeenCalledTimes(2);
-    expect(ml.addImage.mock.calls.map((c) => c[0])).toEqual([
-      'assets/img/calendar.png',
-      'https://example.invalid/broken.png',
-      'assets/img/no_such_icon.png',
+  it('adds the new vehicles, updates the known ones in place and refuses a bad entry whole', async () => {
+    const { map, layer } = await create();
+    expect(
+      await map.setVehicles(
+        arrays([
+          [0, 30, 0, 0],
+          [1, 30.1, 0, 1],
+        ]),
+      ),
+    ).toBe(true);
+    // Again with a move, a new icon and one more vehicle: ids stay unique, slots stay.
+    expect(
+      await map.setVehicles(
+        arrays([
+          [1, 30.2, 1, 1],
+          [0, 30, 0, 0],
+          [2, 30.3, 0, 0],
+        ]),
+      ),
+    ).toBe(true);
+    const hook = (window as unknown as { __map: MapTestHook }).__map;
+    expect(hook.markers().map((m) => [m.id, m.title, m.subtitle, m.icon, m.lat])).toEqual([
+      ['a', 'a', '川A1', 'assets/img/bubble_motion.png', 30],
+      ['b', 'b', '川A2', 'assets/img/bubble_offline.png', 30.2],
+      ['c', 'c', '川A1', 'assets/img/bubble_motion.png', 30.3],
     ]);
-    expect(ml.addImage.mock.calls[1]![1]).toBeInstanceOf(ImageData);
-    expect(log).toHaveBeenCalledWith(
-      '标记图标加载失败：',
-      'https://example.invalid/broken.png',
-      new Error('404'),
-    );
+    expect([layer.buffers.size, layer.buffers.slot('b')]).toEqual([3, 1]);
+    expect(layer.buffers.mercator[2 * 1 + 1]).toBe(mercatorY(30.2));
+
+    const moves = layer.buffers.positionVersion;
+    for (const bad of [
+      arrays([
+        [0, 31, 0, 0],
+        [1, Number.NaN, 0, 0],
+      ]),
+      arrays([[0, 31, 5, 0]]),
+      arrays([[7, 31, 0, 0]]),
+    ]) {
+      expect(await map.setVehicles(bad)).toBe(false);
+    }
+    expect([hook.markers()[0]!.lat, layer.buffers.positionVersion]).toEqual([30, moves]);
   });
 });
 
 describe('MapLibreMap taps and locks', () => {
   it('hands a tap on a vehicle its title and a tap elsewhere to the blank listeners', async () => {
     const { map, ml } = await create();
-    await map.addMarkers([marker('181')]);
+    await map.addMarkers([marker('181', 30), marker('182', 30.01)]);
     const onMarker = vi.fn();
     const onBlank = vi.fn();
     map.onMarkerTap(onMarker);
     map.onBlankTap(onBlank);
 
-    ml.hits = [{ properties: { mid: '181' } }];
-    ml.click(100, 100);
-    ml.hits = [];
+    // 181 is at (195, 422) on the fake projection; 182 a hundred pixels above it.
+    ml.click(197, 425);
     ml.click(5, 5);
 
     expect(onMarker).toHaveBeenCalledExactlyOnceWith({ id: '181', title: '181', subtitle: 'P181' });

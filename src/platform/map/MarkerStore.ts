@@ -1,4 +1,11 @@
-import { isValidLatLng, type LatLng, type MarkerChange, type MarkerSpec, type ScreenPoint } from './MapLayer';
+import {
+  isValidLatLng,
+  type LatLng,
+  type MarkerChange,
+  type MarkerSpec,
+  type ScreenPoint,
+  type VehicleArrays,
+} from './MapLayer';
 
 /** What the drawn vehicle source must do to catch up with the store since the last `takeDiff`. */
 export interface MarkerDiff {
@@ -84,26 +91,56 @@ export class MarkerStore {
     const old = this.markers.get(id);
     if (!old) return undefined;
     if (change.position !== undefined && !isValidLatLng(change.position)) return undefined;
+    // A refresh pass calls this for every vehicle, most of them unchanged: compare first and make
+    // the new state only for what did change.
+    const p = change.position;
+    const moved = p !== undefined && !samePosition(p, old.position);
+    const title = change.title !== undefined && change.title !== old.title;
+    const subtitle = change.subtitle !== undefined && change.subtitle !== old.subtitle;
+    const icon = change.icon !== undefined && change.icon !== old.icon;
+    const heading =
+      change.heading !== undefined && Number.isFinite(change.heading) && change.heading !== old.heading;
+    if (!moved && !title && !subtitle && !icon && !heading) return false;
     const next: MarkerSpec = {
       ...old,
-      ...(change.position !== undefined && !samePosition(change.position, old.position)
-        ? { position: { lat: change.position.lat, lng: change.position.lng } }
-        : {}),
-      ...(change.title !== undefined && change.title !== old.title ? { title: change.title } : {}),
-      ...(change.subtitle !== undefined && change.subtitle !== old.subtitle
-        ? { subtitle: change.subtitle }
-        : {}),
-      ...(change.icon !== undefined && change.icon !== old.icon ? { icon: change.icon } : {}),
+      position: moved ? { lat: p.lat, lng: p.lng } : old.position,
+      title: title ? change.title : old.title,
+      subtitle: subtitle ? change.subtitle : old.subtitle,
+      icon: icon ? change.icon! : old.icon,
+      heading: heading ? change.heading : old.heading,
     };
-    const changed =
-      next.position !== old.position ||
-      next.title !== old.title ||
-      next.subtitle !== old.subtitle ||
-      next.icon !== old.icon;
-    if (!changed) return false;
     this.markers.set(id, next);
     this.markPending(id, 'update');
     return true;
+  }
+
+  /**
+   * Adds the vehicles of the arrays that are new and updates the others in place. Returns the added
+   * markers, or undefined (changing nothing) when an entry is unusable.
+   */
+  put(v: VehicleArrays): MarkerSpec[] | undefined {
+    const n = v.count;
+    if (![v.idIndex, v.lat, v.lng, v.icon, v.heading, v.label].every((a) => a.length >= n)) return undefined;
+    for (let i = 0; i < n; i++) {
+      const id = v.ids[v.idIndex[i]!];
+      const lat = v.lat[i]!;
+      const lng = v.lng[i]!;
+      if (!id || v.icons[v.icon[i]!] === undefined || v.labels[v.label[i]!] === undefined) return undefined;
+      if (!isValidLatLng({ lat, lng })) return undefined;
+    }
+    const fresh: MarkerSpec[] = [];
+    for (let i = 0; i < n; i++) {
+      const id = v.ids[v.idIndex[i]!]!;
+      const spec = {
+        position: { lat: v.lat[i]!, lng: v.lng[i]! },
+        icon: v.icons[v.icon[i]!]!,
+        subtitle: v.labels[v.label[i]!]!,
+        heading: Number.isFinite(v.heading[i]) ? v.heading[i]! : 0,
+      };
+      if (this.markers.has(id)) this.update(id, { ...spec, title: id });
+      else fresh.push({ id, title: id, ...spec });
+    }
+    return this.add(fresh);
   }
 
   remove(id: string): boolean {

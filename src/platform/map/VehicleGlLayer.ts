@@ -1,0 +1,393 @@
+import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
+import type { Datum } from './Datum';
+import { HitIndex, type IconBox, type Projector } from './HitIndex';
+import { LabelGrid } from './LabelGrid';
+import type { MarkerStore } from './MarkerStore';
+import { ATLAS_SIZE, LABEL_HEIGHT, LABEL_PAD, VehicleAtlas, type AtlasEntry } from './VehicleAtlas';
+import {
+  SPLIT_FLOATS,
+  VehicleBuffers,
+  latOfMercator,
+  lngOfMercator,
+  mercatorX,
+  mercatorY,
+  splitFloat,
+} from './VehicleBuffers';
+import { oncePerTask, type VehicleDrawing } from './VehicleDrawing';
+import { FRAGMENT_SHADER, QUAD_FLOATS, VERTEX_SHADER, relativeMatrix } from './VehicleShader';
+
+const VEHICLES = 'vehicles';
+// The label hangs this far under the icon.
+const LABEL_GAP = 2;
+/** Floats per slot of a laid-out quad before its position is added: heading flag, shift, box, atlas. */
+const LOOK_FLOATS = 11;
+// Vehicles this far outside the canvas are still drawn, so icons at the edge are whole.
+const MARGIN = 64;
+// Labels are placed on a grid of cells this size (`LabelGrid`).
+const CELL_W = 8;
+const CELL_H = LABEL_HEIGHT;
+
+interface GlState {
+  program: WebGLProgram;
+  vao: WebGLVertexArrayObject;
+  quads: WebGLBuffer;
+  atlas: WebGLTexture;
+  uniforms: Record<string, WebGLUniformLocation | null>;
+}
+
+function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
+  const shader = gl.createShader(type)!;
+  gl.shaderSource(shader, source);
+  gl.compileShader(shader);
+  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
+    throw new Error(gl.getShaderInfoLog(shader) ?? 'shader');
+  }
+  return shader;
+}
+
+/** The screen point (CSS pixels) of a Mercator position under a clip-space matrix, in float64. */
+function projectWith(m: ArrayLike<number>, w: number, h: number, mx: number, my: number): [number, number] {
+  const x = m[0]! * mx + m[4]! * my + m[12]!;
+  const y = m[1]! * mx + m[5]! * my + m[13]!;
+  const cw = m[3]! * mx + m[7]! * my + m[15]!;
+  return [((x / cw + 1) / 2) * w, ((1 - y / cw) / 2) * h];
+}
+
+/**
+ * The vehicles as one MapLibre custom layer: every icon, label plate and plate character is an
+ * instanced quad of one draw call over one atlas texture (`VehicleAtlas`). A refresh pass writes the
+ * moved vehicles into typed arrays (`VehicleBuffers`) and asks for a frame. Each frame picks the
+ * vehicles in view, places their labels, and sends only their quads; quads are laid out again only
+ * when a vehicle comes or goes or its icon or plate changes. Taps go through a k-d tree (`HitIndex`),
+ * built when a tap comes after the vehicles moved.
+ */
+export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
+  readonly id = VEHICLES;
+  readonly layerId = VEHICLES;
+  readonly type = 'custom' as const;
+  readonly renderingMode = '2d' as const;
+  readonly buffers = new VehicleBuffers();
+  private readonly hits = new HitIndex(this.buffers);
+  private atlas: VehicleAtlas | undefined;
+  private gl: GlState | undefined;
+  /** Per slot: the icon quad's look (`LOOK_FLOATS`). */
+  private icons = new Float32Array(0);
+  /** Label quads' looks, each slot's run at `labelStart` of `labelCount` quads. */
+  private labels = new Float32Array(0);
+  private labelStart = new Uint32Array(0);
+  private labelCount = new Uint16Array(0);
+  private frame = new Float32Array(0);
+  private readonly grid = new LabelGrid(CELL_W, CELL_H, MARGIN);
+  /** Per slot, its screen point in the frame being filled (valid for the slots in view). */
+  private screen = new Float64Array(0);
+  private reach = 0;
+  private laidOutFor = -1;
+  private atlasUploaded = -1;
+  private drawnFor = '';
+  private destroyed = false;
+
+  constructor(
+    private readonly map: MlMap,
+    private readonly store: MarkerStore,
+    private readonly datum: Datum,
+  ) {
+    map.addLayer(this);
+  }
+
+  added(): void {
+    // The store's diff says it all.
+  }
+
+  // Calls made in one task (a whole refresh pass) are written together.
+  readonly changed = oncePerTask(() => {
+    if (this.destroyed) return false;
+    this.buffers.apply(this.store.takeDiff(), this.datum);
+    this.map.triggerRepaint();
+    return true;
+  });
+
+  hit(x: number, y: number): string | undefined {
+    this.layout();
+    return this.hits.pick(x, y, this.projector(), (slot) => this.box(slot), this.reach);
+  }
+
+  renderedIds(): string[] {
+    if (this.drawnFor !== this.versionKey()) return [];
+    const canvas = this.map.getCanvas();
+    const slots = this.hits.near(this.projector(), 0, 0, canvas.clientWidth, canvas.clientHeight);
+    return slots.map((s) => this.buffers.idAt(s));
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  // ---- custom layer ----
+
+  onAdd(_map: MlMap, gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+    if (typeof WebGL2RenderingContext === 'undefined' || !(gl instanceof WebGL2RenderingContext)) {
+      console.log('车辆图层需要 WebGL2');
+      return;
+    }
+    const program = gl.createProgram();
+    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER));
+    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER));
+    gl.linkProgram(program);
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
+      console.log('车辆图层着色器失败：', gl.getProgramInfoLog(program));
+      return;
+    }
+    const vao = gl.createVertexArray();
+    const quads = gl.createBuffer();
+    gl.bindVertexArray(vao);
+    gl.bindBuffer(gl.ARRAY_BUFFER, quads);
+    const attribute = (name: string, size: number, offset: number) => {
+      const at = gl.getAttribLocation(program, name);
+      gl.enableVertexAttribArray(at);
+      gl.vertexAttribPointer(at, size, gl.FLOAT, false, QUAD_FLOATS * 4, offset * 4);
+      gl.vertexAttribDivisor(at, 1);
+    };
+    attribute('a_pos', 4, 0);
+    attribute('a_heading', 1, 4);
+    attribute('a_shift', 2, 5);
+    attribute('a_box', 4, 7);
+    attribute('a_uv', 4, 11);
+    gl.bindVertexArray(null);
+    const atlas = gl.createTexture();
+    gl.bindTexture(gl.TEXTURE_2D, atlas);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
+    gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
+    const names = ['u_atlas', 'u_matrix', 'u_centre_hi', 'u_centre_lo', 'u_clip_per_px', 'u_atlas_size'];
+    this.gl = {
+      program,
+      vao,
+      quads,
+      atlas,
+      uniforms: Object.fromEntries(names.map((n) => [n, gl.getUniformLocation(program, n)])),
+    };
+    this.atlas = new VehicleAtlas(Math.max(2, Math.ceil(this.map.getPixelRatio())), () => {
+      this.laidOutFor = -1;
+      this.map.triggerRepaint();
+    });
+  }
+
+  onRemove(_map: MlMap, gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+    const s = this.gl;
+    if (!s) return;
+    const g = gl as WebGL2RenderingContext;
+    g.deleteProgram(s.program);
+    g.deleteVertexArray(s.vao);
+    g.deleteBuffer(s.quads);
+    g.deleteTexture(s.atlas);
+    this.gl = undefined;
+  }
+
+  render(gl: WebGLRenderingContext | WebGL2RenderingContext, options: CustomRenderMethodInput): void {
+    const s = this.gl;
+    const atlas = this.atlas;
+    if (!s || !atlas) return;
+    const g = gl as WebGL2RenderingContext;
+    this.layout();
+    const ratio = this.map.getPixelRatio();
+    const w = g.drawingBufferWidth / ratio;
+    const h = g.drawingBufferHeight / ratio;
+    const matrix = options.defaultProjectionData.mainMatrix;
+    const count = this.fillFrame(matrix, w, h);
+    this.drawnFor = this.versionKey();
+    if (count === 0) return;
+
+    g.bindVertexArray(s.vao);
+    g.bindBuffer(g.ARRAY_BUFFER, s.quads);
+    g.bufferData(g.ARRAY_BUFFER, this.frame.subarray(0, count * QUAD_FLOATS), g.STREAM_DRAW);
+    g.activeTexture(g.TEXTURE0);
+    g.bindTexture(g.TEXTURE_2D, s.atlas);
+    if (this.atlasUploaded !== atlas.version) {
+      this.atlasUploaded = atlas.version;
+      g.pixelStorei(g.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
+      g.texImage2D(g.TEXTURE_2D, 0, g.RGBA, g.RGBA, g.UNSIGNED_BYTE, atlas.canvas);
+      g.pixelStorei(g.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    }
+    const centre = this.map.getCenter();
+    const [cxh, cxl] = splitFloat(mercatorX(centre.lng));
+    const [cyh, cyl] = splitFloat(mercatorY(centre.lat));
+    const u = s.uniforms;
+    g.useProgram(s.program);
+    g.uniform1i(u.u_atlas!, 0);
+    g.uniformMatrix4fv(u.u_matrix!, false, relativeMatrix(matrix, cxh + cxl, cyh + cyl));
+    g.uniform2f(u.u_centre_hi!, cxh, cyh);
+    g.uniform2f(u.u_centre_lo!, cxl, cyl);
+    g.uniform2f(u.u_clip_per_px!, 2 / w, 2 / h);
+    g.uniform2f(u.u_atlas_size!, ATLAS_SIZE, ATLAS_SIZE);
+    g.enable(g.BLEND);
+    g.blendFunc(g.ONE, g.ONE_MINUS_SRC_ALPHA);
+    g.disable(g.DEPTH_TEST);
+    g.drawArraysInstanced(g.TRIANGLE_STRIP, 0, 4, count);
+    g.bindVertexArray(null);
+  }
+
+  // ---- quads ----
+
+  private versionKey(): string {
+    return `${this.buffers.lookVersion}:${this.buffers.positionVersion}`;
+  }
+
+  private box(slot: number): IconBox {
+    const o = slot * LOOK_FLOATS;
+    const q = this.icons;
+    return {
+      x0: q[o + 1]! + q[o + 3]!,
+      y0: q[o + 2]! + q[o + 4]!,
+      x1: q[o + 1]! + q[o + 5]!,
+      y1: q[o + 2]! + q[o + 6]!,
+    };
+  }
+
+  /** Lays out every slot's icon and label quads when a look changed or an icon arrived. */
+  private layout(): void {
+    const b = this.buffers;
+    if (this.laidOutFor === b.lookVersion) return;
+    this.laidOutFor = b.lookVersion;
+    const atlas = this.atlas;
+    if (this.icons.length < b.size * LOOK_FLOATS) {
+      this.icons = new Float32Array(b.size * 2 * LOOK_FLOATS);
+      this.labelStart = new Uint32Array(b.size * 2);
+      this.labelCount = new Uint16Array(b.size * 2);
+    }
+    let labels = 0;
+    let reach = 0;
+    const put = (
+      q: Float32Array,
+      o: number,
+      turns: number,
+      sx: number,
+      sy: number,
+      x0: number,
+      y0: number,
+      e: AtlasEntry | undefined,
+      w: number,
+      h: number,
+    ) => {
+      q[o] = turns;
+      q[o + 1] = sx;
+      q[o + 2] = sy;
+      q[o + 3] = x0;
+      q[o + 4] = y0;
+      q[o + 5] = x0 + w;
+      q[o + 6] = y0 + h;
+      q[o + 7] = e?.sx ?? 0;
+      q[o + 8] = e?.sy ?? 0;
+      q[o + 9] = e ? e.sx + e.sw : 0;
+      q[o + 10] = e ? e.sy + e.sh : 0;
+    };
+    for (let slot = 0; slot < b.size; slot++) {
+      const look = b.look(slot);
+      const icon = atlas?.icon(look.icon);
+      const w = icon?.w ?? 24;
+      const h = icon?.h ?? 24;
+      put(this.icons, slot * LOOK_FLOATS, 1, look.offsetX, look.offsetY, -w / 2, -h / 2, icon, w, h);
+      reach = Math.max(reach, Math.abs(look.offsetX) + w / 2, Math.abs(look.offsetY) + h / 2);
+      const label = atlas && look.label ? atlas.label(look.label) : undefined;
+      this.labelStart[slot] = labels;
+      this.labelCount[slot] = label ? 1 + label.glyphs.length : 0;
+      if (!atlas || !label) continue;
+      if ((labels + 1 + label.glyphs.length) * LOOK_FLOATS > this.labels.length) {
+        const next = new Float32Array(Math.max(4096, (labels + 1 + label.glyphs.length) * 2) * LOOK_FLOATS);
+        next.set(this.labels);
+        this.labels = next;
+      }
+      const width = label.width + 2 * LABEL_PAD;
+      const top = h / 2 + LABEL_GAP;
+      put(
+        this.labels,
+        labels++ * LOOK_FLOATS,
+        0,
+        look.offsetX,
+        look.offsetY,
+        -width / 2,
+        top,
+        atlas.plate,
+        width,
+        LABEL_HEIGHT,
+      );
+      for (const glyph of label.glyphs) {
+        const e = glyph.entry;
+        put(
+          this.labels,
+          labels++ * LOOK_FLOATS,
+          0,
+          look.offsetX,
+          look.offsetY,
+          -width / 2 + LABEL_PAD + glyph.x,
+          top,
+          e,
+          e.w,
+          e.h,
+        );
+      }
+    }
+    this.reach = reach;
+  }
+
+  /** Writes the quads of the vehicles in view into `frame`: every icon, and the labels that fit. */
+  private fillFrame(matrix: ArrayLike<number>, w: number, h: number): number {
+    const b = this.buffers;
+    // A straight pass over the float64 positions: cheaper than keeping a tree fresh after every
+    // refresh, and in slot order, which is drawing order (later on top) and label priority.
+    if (this.screen.length < b.size * 2) this.screen = new Float64Array(b.size * 4);
+    const slots: number[] = [];
+    for (let slot = 0; slot < b.size; slot++) {
+      const [sx, sy] = projectWith(matrix, w, h, b.mercator[slot * 2]!, b.mercator[slot * 2 + 1]!);
+      if (sx < -MARGIN || sy < -MARGIN || sx > w + MARGIN || sy > h + MARGIN) continue;
+      this.screen[slot * 2] = sx;
+      this.screen[slot * 2 + 1] = sy;
+      slots.push(slot);
+    }
+    this.grid.reset(w, h);
+    let need = slots.length;
+    for (const slot of slots) need += this.labelCount[slot]!;
+    if (this.frame.length < need * QUAD_FLOATS) this.frame = new Float32Array(need * 2 * QUAD_FLOATS);
+    const f = this.frame;
+    let n = 0;
+    const emit = (slot: number, look: Float32Array, o: number) => {
+      const p = slot * SPLIT_FLOATS;
+      const d = n++ * QUAD_FLOATS;
+      f[d] = b.split[p]!;
+      f[d + 1] = b.split[p + 1]!;
+      f[d + 2] = b.split[p + 2]!;
+      f[d + 3] = b.split[p + 3]!;
+      f[d + 4] = look[o]! > 0 ? b.split[p + 4]! : 0;
+      for (let i = 1; i < LOOK_FLOATS; i++) f[d + 4 + i] = look[o + i]!;
+    };
+    for (const slot of slots) {
+      emit(slot, this.icons, slot * LOOK_FLOATS);
+      const count = this.labelCount[slot]!;
+      if (count === 0) continue;
+      const sx = this.screen[slot * 2]!;
+      const sy = this.screen[slot * 2 + 1]!;
+      const plate = this.labelStart[slot]! * LOOK_FLOATS;
+      const L = this.labels;
+      const left = sx + L[plate + 1]! + L[plate + 3]!;
+      const right = sx + L[plate + 1]! + L[plate + 5]!;
+      if (!this.grid.claim(left, right, sy + L[plate + 2]! + L[plate + 4]!)) continue;
+      for (let q = 0; q < count; q++) emit(slot, L, plate + q * LOOK_FLOATS);
+    }
+    return n;
+  }
+
+  private toMercator(x: number, y: number): [number, number] {
+    const p = this.map.unproject([x, y]);
+    return [mercatorX(p.lng), mercatorY(p.lat)];
+  }
+
+  private projector(): Projector {
+    return {
+      toScreen: (mx, my) => {
+        const p = this.map.project([lngOfMercator(mx), latOfMercator(my)]);
+        return [p.x, p.y];
+      },
+      toMercator: (x, y) => this.toMercator(x, y),
+    };
+  }
+}
