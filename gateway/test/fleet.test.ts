@@ -96,22 +96,26 @@ describe('the simulated fleet', () => {
     const f = fleetAt(T0, 300);
     let refuels = 0;
     let drops = 0;
+    // Millions of samples: the faults are gathered and checked once, which keeps the test fast.
+    const wrong: string[] = [];
     for (const v of f.vehicles) {
       const samples = f.fuelLevels(v, TODAY - 7 * DAY, T0, 60_000);
       for (let i = 1; i < samples.length; i++) {
         const d = samples[i]!.level - samples[i - 1]!.level;
         if (samples[i]!.plan !== samples[i - 1]!.plan) continue;
-        expect(d).toBeLessThan(d > 50 ? 100 : 0.5);
+        if (!(d < (d > 50 ? 100 : 0.5))) wrong.push(`${v.id}@${i}: a step of ${d}`);
         if (d > 50) refuels++;
         const drop = samples[i]!.plan.drop;
         if (d < -5) {
           drops++;
           // A sudden fall only where the day's plan put one, reported as event 181.
-          expect(drop).toBeDefined();
-          expect(samples[i]!.plan.events.some((e) => e.code === 181 && e.start === drop!.time)).toBe(true);
+          if (!drop || !samples[i]!.plan.events.some((e) => e.code === 181 && e.start === drop.time)) {
+            wrong.push(`${v.id}@${i}: a fall of ${d} without its fuel event`);
+          }
         }
       }
     }
+    expect(wrong.slice(0, 5)).toEqual([]);
     expect(refuels).toBeGreaterThan(0);
     expect(drops).toBeGreaterThan(0);
   });
