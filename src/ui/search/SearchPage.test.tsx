@@ -31,7 +31,8 @@ async function openSearch() {
   act(() => {
     result = XRouter.toName<string>('/search_page');
   });
-  const input = await screen.findByPlaceholderText('请输入车牌号');
+  // The page's code is loaded on first use, which takes more than a second on a busy machine.
+  const input = await screen.findByPlaceholderText('请输入车牌号', undefined, { timeout: 10_000 });
   return { result, input };
 }
 
