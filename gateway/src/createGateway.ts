@@ -17,6 +17,7 @@ import {
   type Envelope,
 } from './envelope';
 import { callPath, Faults, parseFault, type Fault } from './Faults';
+import { basemapRoutes } from './basemap';
 import { PORTAL_DOCUMENTS, readerPage } from './portal';
 import { Query } from './Query';
 import { Fleet } from './sim/Fleet';
@@ -400,6 +401,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       `<!doctype html><meta charset="utf-8"><title>车辆分享</title><h1>车辆分享 ${esc(plate)}</h1><pre>${esc(params)}</pre>`,
     );
   });
+
+  app.route('/basemap', basemapRoutes(fleet.city));
 
   // ---- the app build ----------------------------------------------------------------------------------
   app.get('*', (c) => {
