@@ -7,13 +7,14 @@ import type { Point } from './sim/geo';
  * Quiet colours: a fleet map is read for its vehicles, so land, districts and streets stay pale and the
  * icons stand out on them.
  */
-const LAND = '#eceae6';
+/** The map view's own background colour, so that no seam shows while the map resizes. */
+const LAND = '#f2efe9';
 const DISTRICT_FILL: Record<string, string> = {
-  centre: '#e6e1da',
-  residential: '#e8e4de',
-  commercial: '#ebe3df',
-  industrial: '#e2e3e8',
-  park: '#d9e8d2',
+  centre: '#e9e3da',
+  residential: '#ece7df',
+  commercial: '#efe5e0',
+  industrial: '#e7e6e9',
+  park: '#dcead3',
 };
 const WATER = '#a9cbe8';
 const ROAD = '#ffffff';

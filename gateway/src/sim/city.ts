@@ -45,7 +45,7 @@ interface Draft {
 /** Base radii of the ring roads, km. */
 const RING_RADII = [2.6, 5.4, 9.2, 14.5] as const;
 const RING_VERTICES = 144;
-/** Street spacing of the innermost grid, km; further out every second, then every fourth street goes on. */
+/** Street spacing of the grid inside ring 2 (the third), km; every second street goes on to ring 3. */
 const GRID_SPACING = 0.6;
 const OVERSHOOT_KM = 0.05;
 const CROSSING_MERGE_KM = 0.001;
@@ -197,15 +197,14 @@ export class City {
       { x: Math.cos(tilt), y: Math.sin(tilt) },
       { x: -Math.sin(tilt), y: Math.cos(tilt) },
     ];
-    // Zones of the grid: inside ring 1 every street, then every second one up to ring 2, then every fourth
-    // up to ring 3, so that main streets run on outwards.
+    // Zones of the grid: inside ring 2 every street, then every second one up to ring 3, so that main
+    // streets run on outwards.
     const zones = [
-      { inner: undefined, outer: 1, every: 1 },
-      { inner: 1, outer: 2, every: 2 },
-      { inner: 2, outer: 3, every: 4 },
+      { inner: undefined, outer: 2, every: 1 },
+      { inner: 2, outer: 3, every: 2 },
     ];
     for (const zone of zones) {
-      const reach = RING_RADII[zone.outer as 1 | 2 | 3] * 1.15;
+      const reach = RING_RADII[zone.outer as 2 | 3] * 1.15;
       const count = Math.ceil(reach / GRID_SPACING);
       for (let dir = 0; dir < 2; dir++) {
         const d = along[dir]!;
