@@ -82,6 +82,8 @@ async function buildApp(port: number, outDir: string): Promise<void> {
   process.env.VITE_GATEWAY_PRODUCE_URL = url;
   process.env.VITE_GATEWAY_TEST_URL = url;
   process.env.VITE_GATEWAY_LOCAL_URL = url;
+  // The base map as the demo shows it: the streets of this gateway.
+  process.env.VITE_MAP_TILES = `${url}basemap/style.json`;
   await build({
     configFile: join(ROOT, 'vite.config.ts'),
     root: ROOT,
