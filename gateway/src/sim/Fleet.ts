@@ -217,7 +217,7 @@ export class Fleet {
     const createTime = joinsToday
       ? today + (7 + (i % 11)) * HOUR + r.int(0, 59) * MINUTE
       : Date.UTC(2024, 0, 1) + (i % 100_000) * MINUTE;
-    // The stops of the vehicle's day, in driving order; it drives between them over the city's streets.
+    // The vehicle's stops in driving order; its loop runs through them over the city's streets.
     const stops: Point[] = [];
     const radius = r.range(0.015, 0.09);
     const offLat = r.range(-0.1, 0.1);
