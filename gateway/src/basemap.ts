@@ -1,20 +1,24 @@
 import { Hono } from 'hono';
 import type { StyleSpecification } from 'maplibre-gl';
-import type { City } from './sim/city';
+import type { City, RoadKind } from './sim/city';
 import type { Point } from './sim/geo';
 
-/**
+/*
  * Quiet colours: a fleet map is read for its vehicles, so land, districts and streets stay pale and the
- * icons stand out on them.
+ * icons stand out on them. The land is the map view's own background colour, so that no seam shows while
+ * the map resizes.
  */
-/** The map view's own background colour, so that no seam shows while the map resizes. */
 const LAND = '#f2efe9';
+/**
+ * Opaque, though faint: the map draws opaque fills in one cheap pass, and without a GPU (SwiftShader here,
+ * low-end phones) every translucent full-screen layer costs a frame's worth of fill.
+ */
 const DISTRICT_FILL: Record<string, string> = {
-  centre: '#e9e3da',
-  residential: '#ece7df',
-  commercial: '#efe5e0',
-  industrial: '#e7e6e9',
-  park: '#dcead3',
+  // Residential districts are the plain land between the others.
+  centre: '#ebe5dd',
+  commercial: '#f0e7e2',
+  industrial: '#e9e8e9',
+  park: '#e0ebd7',
 };
 const WATER = '#a9cbe8';
 const ROAD = '#ffffff';
@@ -47,7 +51,8 @@ export function cityGeoJson(city: City): { type: 'FeatureCollection'; features: 
     properties: { kind: 'river' },
     geometry: { type: 'LineString', coordinates: coordinates(city.river) },
   });
-  for (const r of city.roads) {
+  const rank = (k: RoadKind) => ROAD_KINDS.indexOf(k);
+  for (const r of [...city.roads].sort((a, b) => rank(a.kind) - rank(b.kind))) {
     features.push({
       type: 'Feature',
       properties: { kind: r.kind },
@@ -57,37 +62,46 @@ export function cityGeoJson(city: City): { type: 'FeatureCollection'; features: 
   return { type: 'FeatureCollection', features };
 }
 
-/** A width that grows with the zoom like a real width in metres, from `px` pixels at zoom 10. */
-const width = (px: number, extra = 0) => [
-  'interpolate',
-  ['exponential', 1.8],
-  ['zoom'],
-  8,
-  Math.max(0.5, px / 2 + extra / 2),
-  10,
-  px + extra,
-  14,
-  px * 8 + extra,
-  18,
-  px * 64 + extra,
-];
+/** Width of each road kind at zoom 10 and what its casing adds, in pixels. */
+const ROAD_WIDTH: Record<RoadKind, { px: number; casing: number }> = {
+  street: { px: 0.6, casing: 1 },
+  radial: { px: 1.4, casing: 1.5 },
+  ring: { px: 2, casing: 2 },
+};
+
+/** Road widths that grow with the zoom like real widths in metres, casing added or not. */
+function roadWidth(withCasing: boolean): unknown[] {
+  const byKind = (scale: number, casingShare: number) => {
+    const w = (k: RoadKind) =>
+      ROAD_WIDTH[k].px * scale + (withCasing ? ROAD_WIDTH[k].casing * casingShare : 0);
+    return ['match', ['get', 'kind'], 'ring', w('ring'), 'radial', w('radial'), w('street')];
+  };
+  return [
+    'interpolate',
+    ['exponential', 1.8],
+    ['zoom'],
+    8,
+    byKind(0.5, 0.5),
+    10,
+    byKind(1, 1),
+    14,
+    byKind(8, 1),
+    18,
+    byKind(64, 1),
+  ];
+}
+
+const ROAD_KINDS: RoadKind[] = ['street', 'radial', 'ring'];
 
 /**
  * The demo base map: a MapLibre style with the city inline, so the map loads it in one request. It has no
  * symbol layers, so it needs neither glyphs nor sprites; the map adds its vehicle layers above all of these.
+ * Few layers: without a GPU every layer is drawn in software on each frame of a pan, so the roads are one
+ * casing and one fill layer (wider kinds later in the data, so drawn on top) and plain land has no fill.
  */
 export function basemapStyle(city: City): StyleSpecification {
-  const kind = (k: string) => ['==', ['get', 'kind'], k];
-  const line = (id: string, k: string, color: string, w: unknown, minzoom = 0) => ({
-    id,
-    type: 'line' as const,
-    source: 'city',
-    minzoom,
-    filter: kind(k),
-    layout: { 'line-join': 'round' as const, 'line-cap': 'round' as const },
-    paint: { 'line-color': color, 'line-width': w },
-  });
-  const districtColor = ['match', ['get', 'kind'], ...Object.entries(DISTRICT_FILL).flat(), LAND];
+  const isRoad = ['in', ['get', 'kind'], ['literal', ROAD_KINDS]];
+  const lineLayout = { 'line-join': 'round', 'line-cap': 'round' };
   const style = {
     version: 8,
     name: 'Demo city',
@@ -98,17 +112,43 @@ export function basemapStyle(city: City): StyleSpecification {
         id: 'districts',
         type: 'fill',
         source: 'city',
-        filter: ['==', ['geometry-type'], 'Polygon'],
-        paint: { 'fill-color': districtColor, 'fill-opacity': 0.8, 'fill-outline-color': LAND },
+        filter: ['in', ['get', 'kind'], ['literal', Object.keys(DISTRICT_FILL)]],
+        paint: {
+          'fill-color': ['match', ['get', 'kind'], ...Object.entries(DISTRICT_FILL).flat(), LAND],
+          'fill-antialias': false,
+        },
       },
-      // About 120 m wide: some 2 px at zoom 10, 7 at 12.
-      line('river', 'river', WATER, ['interpolate', ['exponential', 2], ['zoom'], 8, 0.5, 20, 0.45 * 4096]),
-      line('street-casing', 'street', CASING, width(0.6, 1), 11),
-      line('radial-casing', 'radial', CASING, width(1.4, 1.5)),
-      line('ring-casing', 'ring', RING_CASING, width(2, 2)),
-      line('street', 'street', ROAD, width(0.6), 10),
-      line('radial', 'radial', ROAD, width(1.4)),
-      line('ring', 'ring', ROAD, width(2)),
+      {
+        id: 'river',
+        type: 'line',
+        source: 'city',
+        filter: ['==', ['get', 'kind'], 'river'],
+        layout: lineLayout,
+        // About 120 m wide: some 2 px at zoom 10, 7 at 12.
+        paint: {
+          'line-color': WATER,
+          'line-width': ['interpolate', ['exponential', 2], ['zoom'], 8, 0.5, 20, 0.45 * 4096],
+        },
+      },
+      {
+        id: 'road-casing',
+        type: 'line',
+        source: 'city',
+        filter: isRoad,
+        layout: lineLayout,
+        paint: {
+          'line-color': ['match', ['get', 'kind'], 'ring', RING_CASING, CASING],
+          'line-width': roadWidth(true),
+        },
+      },
+      {
+        id: 'roads',
+        type: 'line',
+        source: 'city',
+        filter: isRoad,
+        layout: lineLayout,
+        paint: { 'line-color': ROAD, 'line-width': roadWidth(false) },
+      },
     ],
   };
   return style as StyleSpecification;

@@ -140,19 +140,20 @@ describe('the base map', () => {
     expect(style.sprite).toBeUndefined();
     expect(style.layers.map((l) => l.type)).not.toContain('symbol');
     expect(style.layers[0]!.type).toBe('background');
-    expect(style.layers[style.layers.length - 1]!.id).toBe('ring');
+    expect(style.layers[style.layers.length - 1]!.id).toBe('roads');
     // The streets served are the streets the fleet drives on.
     const source = style.sources.city as { data: { features: { properties: { kind: string } }[] } };
     const roads = source.data.features.filter((f) =>
       ['ring', 'radial', 'street'].includes(f.properties.kind),
     );
     expect(roads.length).toBe(fleet.city.roads.length);
+    // One road layer draws them all in data order: ring roads last, so above the streets they cross.
+    const order = roads.map((f) => f.properties.kind).join(' ');
+    expect(order).toMatch(/^(street )+(radial )+ring( ring)*$/);
     const kinds = new Set(source.data.features.map((f) => f.properties.kind));
     for (const kind of ['ring', 'radial', 'street', 'river']) {
       expect(kinds.has(kind)).toBe(true);
-      const drawn = style.layers.filter((l) =>
-        JSON.stringify('filter' in l ? l.filter : '').includes(`"${kind}"`),
-      );
+      const drawn = style.layers.filter((l) => JSON.stringify(l).includes(`"${kind}"`));
       expect(drawn.length, kind).toBeGreaterThan(0);
     }
   });
