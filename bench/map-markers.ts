@@ -196,6 +196,8 @@ async function main(): Promise<number> {
     mode: 'demo',
     base: './',
     logLevel: 'warn',
+    // The layer on its own, without the demo gateway's base map (no gateway runs for this page).
+    define: { 'import.meta.env.VITE_MAP_TILES': '""' },
     build: { outDir: join(work, 'dist'), target: 'es2022', chunkSizeWarningLimit: 4000 },
   });
   const dist = join(work, 'dist');

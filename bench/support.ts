@@ -86,6 +86,8 @@ export async function buildDemo(
   for (const k of ['VITE_GATEWAY_PRODUCE_URL', 'VITE_GATEWAY_TEST_URL', 'VITE_GATEWAY_LOCAL_URL'])
     process.env[k] = url;
   process.env.VITE_PORTAL_URL = `${url}portal/`;
+  // The base map as the demo shows it: the streets of this gateway.
+  process.env.VITE_MAP_TILES = `${url}basemap/style.json`;
   delete process.env.DEMO_PORT;
   try {
     await build({

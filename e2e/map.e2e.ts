@@ -83,6 +83,8 @@ beforeAll(async () => {
     base: './',
     logLevel: 'warn',
     plugins: [react()],
+    // The layer on its own, without the demo gateway's base map (no gateway runs for this page).
+    define: { 'import.meta.env.VITE_MAP_TILES': '""' },
     build: { outDir: join(work, 'dist'), target: 'es2022', chunkSizeWarningLimit: 2000 },
   });
   const dist = join(work, 'dist');

@@ -18,6 +18,7 @@ import {
   type Envelope,
 } from './envelope';
 import { Faults, type Fault } from './Faults';
+import { basemapRoutes } from './basemap';
 import { PORTAL_DOCUMENTS, readerPage } from './portal';
 import { Query } from './Query';
 import { HLS_DIR, livePlaylist } from './live';
@@ -338,6 +339,8 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       `<!doctype html><meta charset="utf-8"><title>车辆分享</title><h1>车辆分享 ${esc(plate)}</h1><pre>${esc(params)}</pre>`,
     );
   });
+
+  app.route('/basemap', basemapRoutes(fleet.city));
 
   // ---- the app build ----------------------------------------------------------------------------------
   app.get('*', (c) => {

@@ -12,6 +12,8 @@ import {
   type DemoUser,
   type Org,
 } from './catalog';
+import { cityOf, type City } from './city';
+import type { Point } from './geo';
 import { hash32, Rng } from './Random';
 import { DAY_MS, dayStart } from './time';
 
@@ -27,10 +29,7 @@ const IDLE_LITRES_PER_HOUR = 2.5;
 const SPEED_WAVE_MS = 17 * MINUTE;
 const SPEED_SWING = 0.2;
 
-export interface Point {
-  lat: number;
-  lng: number;
-}
+export type { Point };
 
 export interface Vehicle {
   index: number;
@@ -125,15 +124,6 @@ export interface FleetOptions {
   now: () => number;
 }
 
-function haversineKm(a: Point, b: Point): number {
-  const r = 6371;
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * r * Math.asin(Math.sqrt(h));
-}
-
 function bearing(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const y = Math.sin((b.lng - a.lng) * rad) * Math.cos(b.lat * rad);
@@ -163,12 +153,15 @@ export class Fleet {
   readonly vehicles: readonly Vehicle[];
   readonly vehicleById: ReadonlyMap<string, Vehicle>;
   readonly now: () => number;
+  /** The streets the fleet drives on, served as the demo base map. */
+  readonly city: City;
   private readonly seed: number;
   private readonly plans = new Map<string, DayPlan>();
 
   constructor(options: FleetOptions) {
     this.seed = options.seed;
     this.now = options.now;
+    this.city = cityOf(CENTRE, options.seed);
     const today = dayStart(options.now());
     const plates = new Set<string>();
     const vehicles: Vehicle[] = [];
@@ -224,23 +217,21 @@ export class Fleet {
     const createTime = joinsToday
       ? today + (7 + (i % 11)) * HOUR + r.int(0, 59) * MINUTE
       : Date.UTC(2024, 0, 1) + (i % 100_000) * MINUTE;
-    const route: Point[] = [];
-    const radius = r.range(0.03, 0.3);
-    const offLat = r.range(-0.15, 0.15);
-    const offLng = r.range(-0.15, 0.15);
+    // The vehicle's stops in driving order; its loop runs through them over the city's streets.
+    const stops: Point[] = [];
+    const radius = r.range(0.015, 0.09);
+    const offLat = r.range(-0.1, 0.1);
+    const offLng = r.range(-0.1, 0.1);
     const n = r.int(6, 9);
     for (let k = 0; k < n; k++) {
       const a = (2 * Math.PI * (k + r.range(-0.3, 0.3))) / n;
       const rr = radius * r.range(0.6, 1.2);
-      route.push({
+      stops.push({
         lat: CENTRE.lat + offLat + rr * Math.sin(a),
         lng: CENTRE.lng + offLng + rr * Math.cos(a) * 1.15,
       });
     }
-    const routeKm = [0];
-    for (let k = 0; k < n; k++) {
-      routeKm.push((routeKm[k] ?? 0) + haversineKm(route[k]!, route[(k + 1) % n]!));
-    }
+    const { route, routeKm } = this.city.loopThrough(stops);
     const rate = i === 1 ? 80 : i === 2 ? 80.01 : Math.round(r.range(24, 42) * 100) / 100;
     return {
       index: i,

@@ -42,7 +42,10 @@ export class AppConfig {
   static readonly PASSWORD_CIPHER_KEY: string = setting(env.VITE_PASSWORD_CIPHER_KEY);
   /** The map SDK key (32 characters). */
   static readonly MAP_KEY: string = setting(env.VITE_MAP_KEY);
-  /** Tile URL template; empty means a plain background. */
+  /**
+   * The base map: a raster tile URL template ("…/{z}/{x}/{y}.png"), the address of a MapLibre style
+   * (its path ends in ".json"), or empty for a plain background. See `readBaseMap`.
+   */
   static readonly MAP_TILES: string = setting(env.VITE_MAP_TILES);
   static readonly MAP_ATTRIBUTION: string = setting(env.VITE_MAP_ATTRIBUTION);
   /** Coordinate systems of the tiles and of the gateway's positions (WGS84, GCJ02 or BD09). */
