@@ -112,4 +112,20 @@ describe('full-map monitoring', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('still draws the fleet on a plain background when the base map cannot be loaded', async () => {
+    const { page, context, errors, lines } = await openPhone();
+    await page.route('**/basemap/style.json', (route) => route.abort('connectionrefused'));
+    const firstPass = page.waitForResponse(isVehicles);
+    await startLoggedIn(page);
+    await firstPass;
+    const pass = page.waitForResponse(isVehicles);
+    await page.getByRole('tab', { name: '全图监控' }).click();
+    const rows = await answerRows<Row>(await pass);
+    await expect.poll(async () => (await mapMarkers(page)).length).toBe(rows.length);
+    expect(lines.some((l) => l.startsWith('日志拦截: 底图加载失败：'))).toBe(true);
+    // The refused style is the only failure.
+    expect(errors.filter((e) => !/basemap|Failed to load resource/.test(e))).toEqual([]);
+    await context.close();
+  });
 });

@@ -12,6 +12,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 // of them (nor an address a worker can start from in the app's WebView): name the worker's file.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import { AppConfig } from '../../core/config/AppConfig';
+import { errorText } from '../../core/utils/errorText';
 import { baseStyle } from './baseStyle';
 import { makeDatum, type Datum } from './Datum';
 import { LockedMarkers } from './LockedMarkers';
@@ -45,6 +46,33 @@ const drawOnGpu: VehicleDrawingFactory = (map, store, datum) => new VehicleGlLay
  * `VehicleGlLayer`) draws the ones that are not locked, all changes of one task together. A marker locked to the screen is one
  * element over the map instead (`LockedMarkers`).
  */
+/**
+ * Waits for the map's first style. A style built here always loads, and a failing tile server only
+ * leaves tiles blank; but a style fetched from its address can fail (the server down, a wrong
+ * setting), and then MapLibre never reports the map loaded. The map falls back to the plain
+ * background, so the page still gets a working map over which to draw its vehicles.
+ */
+function styleLoaded(map: MlMap): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let styleIn = false;
+    const onStyle = () => (styleIn = true);
+    const onError = (e: { error?: unknown }) => {
+      // Errors after the style came in are its tiles'.
+      if (styleIn) return;
+      map.off('error', onError);
+      console.log(`底图加载失败：${errorText(e.error)}`);
+      map.setStyle(baseStyle('', ''));
+    };
+    map.on('style.load', onStyle);
+    map.on('error', onError);
+    map.once('load', () => {
+      map.off('style.load', onStyle);
+      map.off('error', onError);
+      resolve();
+    });
+  });
+}
+
 export class MapLibreMap implements MapController {
   /**
    * Creates the map in a container and resolves once its style has loaded. `drawVehicles` is for
@@ -90,8 +118,7 @@ export class MapLibreMap implements MapController {
         'top-right',
       );
     }
-    // The style is built here, so it always loads; a failing tile server only leaves tiles blank.
-    await new Promise<void>((resolve) => map.once('load', () => resolve()));
+    await styleLoaded(map);
     return new MapLibreMap(map, container, datum, drawVehicles);
   }
 
