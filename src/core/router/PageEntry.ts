@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-/** A page's answer to a system back: true when it took the back (the page stays or went itself). */
+/** A page's answer to a system back: whether the page may go (false keeps it and stops the chain). */
 export type BackHandler = () => boolean | Promise<boolean>;
 
 interface Registration {
