@@ -143,6 +143,8 @@ describe('kit gallery in the demo build', () => {
     await month.scrollIntoViewIfNeeded();
     expect(await month.isVisible()).toBe(true);
     await page.waitForTimeout(200);
+    // Scrolled up from the month it opened at: the weekday row has its divider.
+    expect(await dialog.locator('.rc-divider--on').count()).toBe(1);
 
     const day = (d: number) => month.locator('button[data-day]', { hasText: new RegExp(`^${d}$`) });
     await tapCentre(page, `[data-month="${target.year}-${target.month}"] button[data-day] >> text=/^3$/`);

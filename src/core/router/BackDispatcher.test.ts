@@ -105,6 +105,12 @@ describe('the back chain', () => {
     expect(Analytics.pageTrail().filter((t) => t === 'pageEnd:111')).toHaveLength(1);
   });
 
+  it('goes back with the "111" page end on a page whose frame has not registered yet (its code still loading)', async () => {
+    await BackDispatcher.dispatch();
+    expect(names()).toEqual(['/home']);
+    expect(Analytics.pageTrail().filter((t) => t === 'pageEnd:111')).toHaveLength(1);
+  });
+
   it('stays in the app on the last page in a browser', async () => {
     XRouter.pop();
     await BackDispatcher.dispatch();

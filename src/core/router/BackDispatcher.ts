@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { XRouter } from './XRouter';
-import { leaveApp } from './leaveApp';
 
 /** What an open modal does on a back: usually closes itself. An open modal always takes the back. */
 export type ModalBackHandler = () => void;
@@ -91,16 +90,18 @@ export class BackDispatcher {
       if (XRouter.stack.top !== top) return;
     }
     if (XRouter.stack.top !== top) return;
-    if (XRouter.stack.length > 1) {
-      // Every handler let the page go and none closed it: the navigator closes it itself, as the
-      // title bar's arrow does, without the "111" page end that only `XRouter.back` reports.
-      XRouter.pop();
+    if (handlers.length === 0) {
+      // No frame has registered yet (the page's code is still loading): the back its frame would
+      // install is the default one, so it goes as that one does, "111" included.
+      XRouter.back();
       return;
     }
-    // The last page: a handler that let it go has already asked to leave the app (the default back
-    // through `XRouter.back`, the main page through its back-twice exit); asking again would be a
-    // second exit request. A page without any handler leaves as the platform's own back would.
-    if (handlers.length === 0) leaveApp();
+    // Every handler let the page go and none closed it: the navigator closes it itself, as the title
+    // bar's arrow does, without the "111" page end that only `XRouter.back` reports. The last page is
+    // not closed: a handler that let it go has already asked to leave the app (the default back
+    // through `XRouter.back`, the main page through its back-twice exit), and asking again would be a
+    // second exit request.
+    if (XRouter.stack.length > 1) XRouter.pop();
   }
 
   /** Connects the platform's back to `dispatch`; answers the disconnection. Installing twice is harmless. */
