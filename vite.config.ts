@@ -1,27 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-
-// Every build setting the app reads; a production build refuses to start without them.
-const REQUIRED = [
-  'VITE_GATEWAY_PRODUCE_URL',
-  'VITE_GATEWAY_TEST_URL',
-  'VITE_GATEWAY_LOCAL_URL',
-  'VITE_GATEWAY_APP_KEY',
-  'VITE_GATEWAY_SECRET',
-  'VITE_PASSWORD_CIPHER_KEY',
-  'VITE_MAP_KEY',
-  'VITE_PORTAL_URL',
-  'VITE_SERVICE_PHONE',
-] as const;
-
-function checkReleaseSettings(env: Record<string, string>): void {
-  const missing = REQUIRED.filter((k) => !env[k]);
-  if (missing.length > 0) throw new Error(`missing build settings: ${missing.join(', ')}`);
-  for (const k of ['VITE_GATEWAY_PRODUCE_URL', 'VITE_GATEWAY_TEST_URL', 'VITE_PORTAL_URL'] as const) {
-    if (!env[k]!.startsWith('https://')) throw new Error(`${k} must be an https address in a release build`);
-  }
-  if (env.VITE_TEST_HOOKS === 'true') throw new Error('VITE_TEST_HOOKS must not be set in a release build');
-}
+import { checkReleaseSettings } from './releaseSettings';
 
 /**
  * DEMO_PORT moves a demo build (and the journeys, see e2e/support/browser.ts) from the usual port 8902 to

@@ -143,6 +143,8 @@ describe('kit gallery in the demo build', () => {
     await month.scrollIntoViewIfNeeded();
     expect(await month.isVisible()).toBe(true);
     await page.waitForTimeout(200);
+    // Scrolled up from the month it opened at: the weekday row has its divider.
+    expect(await dialog.locator('.rc-divider--on').count()).toBe(1);
 
     const day = (d: number) => month.locator('button[data-day]', { hasText: new RegExp(`^${d}$`) });
     await tapCentre(page, `[data-month="${target.year}-${target.month}"] button[data-day] >> text=/^3$/`);
@@ -280,6 +282,7 @@ describe('kit gallery in a release build', () => {
         VITE_PASSWORD_CIPHER_KEY: 'k3Yp9Rw2Lm7Qx5Tz',
         VITE_MAP_KEY: 'Qm7Rt2Vw9Xa4Ky6Hs3Jd8Lp5Fg1Nc0Eb',
         VITE_PORTAL_URL: 'https://portal.example/',
+        VITE_PORTAL_READER: '#/pdf-reader?src=%2Fstatic%2F',
         VITE_SERVICE_PHONE: '400-000-0000',
       };
       execFileSync(

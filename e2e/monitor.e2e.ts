@@ -128,4 +128,21 @@ describe('full-map monitoring', () => {
     expect(errors.filter((e) => !/basemap|Failed to load resource/.test(e))).toEqual([]);
     await context.close();
   });
+
+  it('reads the vehicle table footer in Chinese, its range within the count', async () => {
+    const { page, context, errors } = await openPhone();
+    await startLoggedIn(page);
+    const firstPass = page.waitForResponse(isVehicles);
+    await page.getByRole('tab', { name: '全图监控' }).click();
+    const rows = await answerRows<Row>(await firstPass);
+    await page.locator('.status-table__bar').getByText('全部').click();
+    await page.locator('.status-table__area[data-expanded="true"]').waitFor();
+    const footer = page.locator('.my-paginated-table__range');
+    await expect.poll(() => footer.textContent()).toBe(`第 1–5 行，共 ${rows.length} 行`);
+    expect(await page.getByRole('button', { name: '下一页' }).isEnabled()).toBe(rows.length > 5);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'e2e/screenshots/monitor-table-footer.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILE_DATUM: string;
   readonly VITE_MAP_DATA_DATUM: string;
   readonly VITE_PORTAL_URL: string;
+  readonly VITE_PORTAL_READER: string;
   readonly VITE_SERVICE_PHONE: string;
   readonly VITE_MAX_ANSWER_MIB: string;
   readonly VITE_TEST_HOOKS: string;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -27,6 +27,14 @@ export function MyApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = locale.languageCode === 'zh' ? 'zh-CN' : 'en-US';
   }, [locale.languageCode]);
+
+  // antd-mobile draws popups, pickers and dialogs in containers on the document body, outside
+  // `.app-root`: the theme colour is set on the document root as well, so they inherit it too.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--app-primary', primary);
+    root.setProperty('--adm-color-primary', primary);
+  }, [primary]);
 
   const style = useMemo(
     () =>

@@ -53,6 +53,8 @@ export class AppConfig {
   static readonly MAP_DATA_DATUM: string = setting(env.VITE_MAP_DATA_DATUM) || 'WGS84';
   /** Base address of the web portal with the privacy policy and the user agreement. */
   static readonly PORTAL_URL: string = setting(env.VITE_PORTAL_URL);
+  /** The portal's document reader, relative to `PORTAL_URL`; a document's file name completes it. */
+  static readonly PORTAL_READER: string = setting(env.VITE_PORTAL_READER);
   /** The customer-service telephone number. */
   static readonly SERVICE_PHONE: string = setting(env.VITE_SERVICE_PHONE);
   /** Gateway answers above this many bytes fail instead of being decoded (setting in MiB, default 64). */

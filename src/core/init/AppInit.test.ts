@@ -62,6 +62,22 @@ describe('the console guard', () => {
     expect(printed.map((p) => p.line)).toEqual(['日志拦截: GeolocationPositionError: Timeout expired']);
   });
 
+  it.each([
+    [
+      'a map',
+      new Map<unknown, unknown>([
+        ['181', 'a'],
+        [3, new Map([['x', 1]])],
+      ]),
+      '日志拦截: {181: a, 3: {x: 1}}',
+    ],
+    ['an empty map', new Map(), '日志拦截: {}'],
+    ['a map inside plain data', { q: new Map([['181', 2]]) }, '日志拦截: {"q":{"181":2}}'],
+  ])('prints %s by its entries, not "{}"', (_label, value, line) => {
+    fake.log(value);
+    expect(printed.map((p) => p.line)).toEqual([line]);
+  });
+
   it('installing twice does not prefix twice', () => {
     AppInit.installGuard(fake);
     fake.log('x');

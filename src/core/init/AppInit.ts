@@ -11,10 +11,48 @@ export interface ErrorReport {
 }
 
 const METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+/**
+ * The input events whose handlers run the UI. React calls a page's handler while the native event is
+ * still being dispatched and hands what the handler throws to `reportError`, which the window sees
+ * as an uncaught error; the event still in flight tells the two apart.
+ */
+const UI_EVENTS = [
+  'click',
+  'dblclick',
+  'input',
+  'change',
+  'submit',
+  'keydown',
+  'keyup',
+  'pointerdown',
+  'pointermove',
+  'pointerup',
+  'pointercancel',
+  'mousedown',
+  'mouseup',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'focusin',
+  'focusout',
+  'scroll',
+  'wheel',
+] as const;
 type Method = (typeof METHODS)[number];
+
+/** JSON of plain data, with a map written as an object of its entries (JSON itself writes "{}"). */
+function jsonOf(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v instanceof Map ? Object.fromEntries([...v].map(([k, e]) => [String(k), e as unknown])) : v,
+  );
+}
 
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
+  // Ordered maps hold selections and query parameters: their entries are what a print is for.
+  if (value instanceof Map) return `{${[...value].map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
   if (value instanceof Error) return value.stack ?? `${value.name}: ${value.message}`;
   if (value === undefined) return 'undefined';
   if (typeof value === 'object' && value !== null) {
@@ -25,7 +63,7 @@ function textOf(value: unknown): string {
       if (s !== '[object Object]') return s;
     }
     try {
-      return JSON.stringify(value);
+      return jsonOf(value);
     } catch {
       return String(value);
     }
@@ -48,8 +86,20 @@ export class AppInit {
   /** Wraps the console and the window's error events, then runs `body` under the guard. */
   static catchException(body: () => Promise<void> | void): void {
     const parent = AppInit.installGuard(console);
+    let uiEvent: Event | undefined;
+    for (const type of UI_EVENTS) {
+      window.addEventListener(type, (ev) => (uiEvent = ev), { capture: true, passive: true });
+    }
     window.addEventListener('error', (ev: ErrorEvent) => {
-      AppInit.reportOutside(parent, AppInit.makeDetails(ev.error ?? ev.message, ev.error?.stack));
+      const details = AppInit.makeDetails(ev.error ?? ev.message, (ev.error as Error | undefined)?.stack);
+      if (uiEvent && uiEvent.eventPhase !== Event.NONE) {
+        // Thrown by an event handler: a framework error, printed once inside the guard; the
+        // browser's own "Uncaught" print of the same error is the second copy and is cancelled.
+        ev.preventDefault();
+        AppInit.reportErrorAndLog(details);
+        return;
+      }
+      AppInit.reportOutside(parent, details);
     });
     window.addEventListener('unhandledrejection', (ev: PromiseRejectionEvent) => {
       AppInit.reportOutside(parent, AppInit.makeDetails(ev.reason, (ev.reason as Error | undefined)?.stack));

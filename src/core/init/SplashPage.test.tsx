@@ -14,8 +14,22 @@ async function withSettings(values: Record<string, string>): Promise<void> {
   await SPUtils.init();
 }
 
+// Addresses of this file's own, one per environment: with the demo settings all three are the same
+// gateway, and a mix-up of the environments would go unseen.
+const GATEWAYS = {
+  VITE_GATEWAY_PRODUCE_URL: 'https://produce.gateway.test/',
+  VITE_GATEWAY_TEST_URL: 'https://test.gateway.test/',
+  VITE_GATEWAY_LOCAL_URL: 'http://10.0.2.2:8902/',
+};
+
 describe('the start route', () => {
-  afterEach(() => XRouter.resetForTests());
+  beforeEach(() => {
+    for (const [k, v] of Object.entries(GATEWAYS)) vi.stubEnv(k, v);
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    XRouter.resetForTests();
+  });
 
   it.each([
     [{}, '/login'],
@@ -27,10 +41,10 @@ describe('the start route', () => {
   });
 
   it.each([
-    [Environment.PRODUCE, import.meta.env.VITE_GATEWAY_PRODUCE_URL],
-    [Environment.TEST, import.meta.env.VITE_GATEWAY_TEST_URL],
-    [Environment.LOCAL, import.meta.env.VITE_GATEWAY_LOCAL_URL],
-    [undefined, import.meta.env.VITE_GATEWAY_LOCAL_URL],
+    [Environment.PRODUCE, GATEWAYS.VITE_GATEWAY_PRODUCE_URL],
+    [Environment.TEST, GATEWAYS.VITE_GATEWAY_TEST_URL],
+    [Environment.LOCAL, GATEWAYS.VITE_GATEWAY_LOCAL_URL],
+    [undefined, GATEWAYS.VITE_GATEWAY_LOCAL_URL],
   ])('environment %s selects %s', (env, url) => {
     expect(splashEnvironmentUrl(env)).toBe(url);
   });
@@ -49,7 +63,7 @@ describe('the start route', () => {
         vi.advanceTimersByTime(0);
       });
       expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/home']);
-      expect(AppConfig.URL).toBe(import.meta.env.VITE_GATEWAY_TEST_URL);
+      expect(AppConfig.URL).toBe(GATEWAYS.VITE_GATEWAY_TEST_URL);
       expect(AppConfig.APP_KEY).toBe('mrv_server');
     });
   });

@@ -73,18 +73,16 @@ describe("Android's back key", () => {
     expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/home']);
   });
 
-  it('leaves the app through App.exitApp on a second press within a second on the main page', async () => {
+  it('leaves the app with one exit request (not a second one from the last page) on a second press within a second on the main page', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     void XRouter.offAllTo('/home');
-    XRouter.stack.top!.addBackHandler(async () => !(await ClickUtils.exitBy2Click()), 0);
+    XRouter.stack.top!.addBackHandler(() => ClickUtils.exitBy2Click(), 0);
     await pressBack();
     expect(ToastUtils.toast).toHaveBeenCalledWith('再按一次退出程序');
     expect(app.exitApp).not.toHaveBeenCalled();
     vi.setSystemTime(Date.now() + 800);
     await pressBack();
-    // At least once: whether the page's "may leave" also runs the last page's own back (a second
-    // request) is the back chain's business, not the key's.
-    expect(app.exitApp).toHaveBeenCalled();
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
   });
 });

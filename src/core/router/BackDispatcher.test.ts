@@ -27,7 +27,7 @@ afterEach(() => {
 describe('the back chain', () => {
   it('closes the newest open modal first and leaves the page alone', async () => {
     const calls: string[] = [];
-    const page = vi.fn(() => true);
+    const page = vi.fn(() => false);
     topEntry().addBackHandler(page, 0);
     BackDispatcher.pushModal(() => calls.push('dialog'));
     const removeWheel = BackDispatcher.pushModal(() => calls.push('wheel'));
@@ -42,21 +42,29 @@ describe('the back chain', () => {
   it('asks the outer frame before the inner one, whatever the registration order', async () => {
     const asked: string[] = [];
     const entry = topEntry();
-    entry.addBackHandler(() => (asked.push('inner'), false), 1);
-    entry.addBackHandler(() => (asked.push('outer'), false), 0);
+    entry.addBackHandler(() => (asked.push('inner'), true), 1);
+    entry.addBackHandler(() => (asked.push('outer'), true), 0);
     await BackDispatcher.dispatch();
     expect(asked).toEqual(['outer', 'inner']);
   });
 
+  // Every handler answers whether the page may go; when all let it go, the chain closes the page
+  // itself, and only `XRouter.back` (the default handler) reports the "111" page end.
   it.each([
-    ['the outer frame takes it', [true, false], ['outer'], ['/home', '/event_report'], []],
-    ['only the inner frame takes it', [false, true], ['outer', 'inner'], ['/home', '/event_report'], []],
-    ['none takes it', [false, false], ['outer', 'inner'], ['/home'], ['pageEnd:111']],
+    ['the outer frame keeps the page', [false, true], ['outer'], ['/home', '/event_report'], []],
+    [
+      'only the inner frame keeps the page',
+      [true, false],
+      ['outer', 'inner'],
+      ['/home', '/event_report'],
+      [],
+    ],
+    ['both let the page go', [true, true], ['outer', 'inner'], ['/home'], []],
   ])('when %s', async (_label, answers, asked, stack, trail) => {
     const seen: string[] = [];
     const entry = topEntry();
-    entry.addBackHandler(() => (seen.push('inner'), answers[1] ?? false), 1);
-    entry.addBackHandler(async () => (seen.push('outer'), answers[0] ?? false), 0);
+    entry.addBackHandler(() => (seen.push('inner'), answers[1] ?? true), 1);
+    entry.addBackHandler(async () => (seen.push('outer'), answers[0] ?? true), 0);
     await BackDispatcher.dispatch();
     expect(seen).toEqual(asked);
     expect(names()).toEqual(stack);
@@ -64,7 +72,7 @@ describe('the back chain', () => {
   });
 
   it('asks only the top page: handlers of covered pages are not asked', async () => {
-    const covered = vi.fn(() => true);
+    const covered = vi.fn(() => false);
     XRouter.stack.entries[0]?.addBackHandler(covered, 0);
     await BackDispatcher.dispatch();
     expect(covered).not.toHaveBeenCalled();
@@ -74,7 +82,7 @@ describe('the back chain', () => {
   it('closes nothing more when an asynchronous handler changed the page meanwhile', async () => {
     topEntry().addBackHandler(async () => {
       XRouter.pop();
-      return false;
+      return true;
     }, 0);
     await BackDispatcher.dispatch();
     expect(names()).toEqual(['/home']);
@@ -87,6 +95,20 @@ describe('the back chain', () => {
     }, 0);
     await BackDispatcher.dispatch();
     expect(names()).toEqual(['/home', '/event_report']);
+  });
+
+  it('closes a page whose handler calls XRouter.back once, with one "111"', async () => {
+    void XRouter.toName('/live_video');
+    topEntry().addBackHandler(() => (XRouter.back(), true), 0);
+    await BackDispatcher.dispatch();
+    expect(names()).toEqual(['/home', '/event_report']);
+    expect(Analytics.pageTrail().filter((t) => t === 'pageEnd:111')).toHaveLength(1);
+  });
+
+  it('goes back with the "111" page end on a page whose frame has not registered yet (its code still loading)', async () => {
+    await BackDispatcher.dispatch();
+    expect(names()).toEqual(['/home']);
+    expect(Analytics.pageTrail().filter((t) => t === 'pageEnd:111')).toHaveLength(1);
   });
 
   it('stays in the app on the last page in a browser', async () => {

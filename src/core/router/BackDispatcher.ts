@@ -49,8 +49,8 @@ function installNative(): () => void {
 
 /**
  * The one road of a system back (Android's back key, the browser's back button): the newest open
- * modal first; else the top page's handlers, outer frame first, until one takes it; else the top
- * page closes through `XRouter.back` (which leaves the app on the last page).
+ * modal first; else the top page's handlers, outer frame first, each answering whether the page may
+ * go: the first false keeps the page; when all answer true and none closed it, the top page closes.
  */
 export class BackDispatcher {
   /** Registers an open modal (dialog, selector box, wheel, loading dialog); answers its removal. */
@@ -75,21 +75,33 @@ export class BackDispatcher {
     }
     const top = XRouter.stack.top;
     if (!top) return;
-    for (const handler of top.backHandlers()) {
-      let taken: boolean;
+    const handlers = top.backHandlers();
+    for (const handler of handlers) {
+      let mayLeave: boolean;
       try {
-        taken = await handler();
+        mayLeave = await handler();
       } catch (e) {
         // A failing handler keeps the page: closing it could lose what the user was doing.
         console.error('返回处理出错：', e);
         return;
       }
-      if (taken) return;
+      if (!mayLeave) return;
       // An asynchronous handler may have changed the page meanwhile: that back is spent.
       if (XRouter.stack.top !== top) return;
     }
     if (XRouter.stack.top !== top) return;
-    XRouter.back();
+    if (handlers.length === 0) {
+      // No frame has registered yet (the page's code is still loading): the back its frame would
+      // install is the default one, so it goes as that one does, "111" included.
+      XRouter.back();
+      return;
+    }
+    // Every handler let the page go and none closed it: the navigator closes it itself, as the title
+    // bar's arrow does, without the "111" page end that only `XRouter.back` reports. The last page is
+    // not closed: a handler that let it go has already asked to leave the app (the default back
+    // through `XRouter.back`, the main page through its back-twice exit), and asking again would be a
+    // second exit request.
+    if (XRouter.stack.length > 1) XRouter.pop();
   }
 
   /** Connects the platform's back to `dispatch`; answers the disconnection. Installing twice is harmless. */

@@ -170,8 +170,8 @@ describe('useBackHandler', () => {
     function Page() {
       const [nested, setNested] = useState(true);
       return (
-        <Frame label="outer" answer={false}>
-          {nested && <Frame label="inner" answer={true} />}
+        <Frame label="outer" answer={true}>
+          {nested && <Frame label="inner" answer={false} />}
           <button onClick={() => setNested(false)}>drop</button>
         </Frame>
       );

@@ -1,4 +1,4 @@
-import { Suspense, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, Suspense, memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { CSSProperties } from 'react';
 import { useListenable } from '../state/useListenable';
 import { BackDispatcher } from './BackDispatcher';
@@ -6,6 +6,7 @@ import { PageContext } from './PageContext';
 import type { PageState } from './PageContext';
 import type { PageEntry } from './PageEntry';
 import { PageErrorBoundary } from './PageErrorBoundary';
+import type { PageModals } from './PageModals';
 import { XRouter } from './XRouter';
 
 /** How long a new page takes to slide in from the right. */
@@ -50,6 +51,18 @@ const pageStyle: CSSProperties = {
   overflow: 'hidden',
   background: '#FFFFFF',
 };
+
+/** The page's open dialogs, drawn after its content so they cover it and hide with it. */
+function PageModalLayer({ modals }: { modals: PageModals }) {
+  useListenable(modals);
+  return (
+    <>
+      {modals.elements.map((m) => (
+        <Fragment key={m.key}>{m.element}</Fragment>
+      ))}
+    </>
+  );
+}
 
 interface PageHostProps {
   entry: PageEntry;
@@ -119,6 +132,7 @@ const PageHost = memo(function PageHost({ entry, isTop, transitionMs }: PageHost
         <PageErrorBoundary>
           <Suspense fallback={null}>{entry.element}</Suspense>
         </PageErrorBoundary>
+        <PageModalLayer modals={entry.modals} />
       </PageContext.Provider>
     </div>
   );

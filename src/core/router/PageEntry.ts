@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import { PageModals } from './PageModals';
 
-/** A page's answer to a system back: true when it took the back (the page stays or went itself). */
+/** A page's answer to a system back: whether the page may go (false keeps it and stops the chain). */
 export type BackHandler = () => boolean | Promise<boolean>;
 
 interface Registration {
@@ -37,6 +38,8 @@ export class PageEntry {
   readonly element: ReactNode;
   readonly animate: boolean;
   readonly result: Promise<unknown>;
+  /** The dialogs this page opened; they close with it. */
+  readonly modals = new PageModals();
   private resolveResult!: (value: unknown) => void;
   private closed = false;
   private readonly handlers: Registration[] = [];
@@ -63,6 +66,7 @@ export class PageEntry {
     if (this.closed) return;
     this.closed = true;
     this.handlers.length = 0;
+    this.modals.closeAll();
     this.resolveResult(result);
   }
 

@@ -20,6 +20,6 @@ export function useBackHandler(handler: BackHandler | undefined, depth?: number)
   const enabled = handler !== undefined;
   useEffect(() => {
     if (!entry || !enabled) return undefined;
-    return entry.addBackHandler(() => latest.current?.() ?? false, level);
+    return entry.addBackHandler(() => latest.current?.() ?? true, level);
   }, [entry, enabled, level]);
 }

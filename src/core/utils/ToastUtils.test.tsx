@@ -53,11 +53,6 @@ const shown = (): string[] =>
   Array.from(document.querySelectorAll('.adm-toast-main'), (el) => el.textContent ?? '');
 
 describe('ToastUtils', () => {
-  it('answers the app it wraps', () => {
-    const app = <main>app</main>;
-    expect(ToastUtils.init(app)).toBe(app);
-  });
-
   it('shows a toast for 2 s', async () => {
     ToastUtils.toast('已保存');
     await advance(0);

@@ -70,7 +70,7 @@ describe('KitGalleryPage', () => {
       f.getAttribute('data-fraction'),
     );
     expect(fills).toEqual(['0.35', '0', '1', '0']);
-    expect(within(section('table')).getByText('1–5 of 12')).toBeInTheDocument();
+    expect(within(section('table')).getByText('第 1–5 行，共 12 行')).toBeInTheDocument();
     expect(screen.getAllByTestId('chart').map((c) => c.getAttribute('data-name'))).toEqual([
       '车辆利用率',
       '行驶里程占比',

@@ -154,18 +154,18 @@ describe('MainHomePage tabs', () => {
 });
 
 describe('MainHomePage back', () => {
-  it.each([
-    [false, 1],
-    [true, 0],
-  ])('lets the back through only when the exit check answers true (%s)', async (answer, kept) => {
-    const exit = vi.spyOn(ClickUtils, 'exitBy2Click').mockResolvedValue(answer);
-    const back = vi.spyOn(XRouter, 'back').mockImplementation(() => {});
-    await openMainPage();
-    await act(() => BackDispatcher.dispatch());
-    expect(exit).toHaveBeenCalledTimes(1);
-    expect(back).toHaveBeenCalledTimes(1 - kept);
-    expect(XRouter.stack.length).toBe(1);
-  });
+  it.each([false, true])(
+    'asks the exit check once and sends no second exit through XRouter.back (exit check answers %s)',
+    async (answer) => {
+      const exit = vi.spyOn(ClickUtils, 'exitBy2Click').mockResolvedValue(answer);
+      const back = vi.spyOn(XRouter, 'back').mockImplementation(() => {});
+      await openMainPage();
+      await act(() => BackDispatcher.dispatch());
+      expect(exit).toHaveBeenCalledTimes(1);
+      expect(back).not.toHaveBeenCalled();
+      expect(XRouter.stack.length).toBe(1);
+    },
+  );
 
   it('a first back on Android shows the hint and keeps the page', async () => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');

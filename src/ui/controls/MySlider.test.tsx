@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '../overlay/OverlayHost';
-import { MySlider, SLIDER_INDICATOR_MIN_MS } from './MySlider';
+import { MySlider, SLIDER_INDICATOR_MIN_MS, accessibilityStep } from './MySlider';
 import type { MySliderProps } from './MySlider';
 import { sliderFraction, sliderValueAt } from './sliderMath';
 
@@ -11,8 +12,11 @@ const TRACK_LEFT = 5;
 const TRACK_WIDTH = 200;
 const at = (f: number) => TRACK_LEFT + f * TRACK_WIDTH;
 
+/** The slider's box, which takes the touches (the native range inside is for assistive technology). */
+const sliderBox = () => screen.getByRole('slider').closest<HTMLElement>('.my-slider')!;
+
 function placeBox() {
-  const box = screen.getByRole('slider');
+  const box = sliderBox();
   box.getBoundingClientRect = () =>
     ({ left: 0, top: 0, width: 210, height: 40, right: 210, bottom: 40, x: 0, y: 0 }) as DOMRect;
   return box;
@@ -126,7 +130,7 @@ describe('MySlider', () => {
     tap(placeBox(), at(0.9));
     const host = container.querySelector('[data-overlay-host]')!;
     expect(host).toContainElement(screen.getByRole('tooltip'));
-    expect(screen.getByRole('slider')).not.toContainElement(screen.getByRole('tooltip'));
+    expect(sliderBox()).not.toContainElement(screen.getByRole('tooltip'));
   });
 
   it('the stops of a track of n points give k × (n − 1) / n', () => {
@@ -176,16 +180,64 @@ describe('MySlider', () => {
     tap(box, at(0.9));
     act(() => vi.advanceTimersByTime(1000));
     expect(onChanged ?? vi.fn()).not.toHaveBeenCalled();
-    expect(box).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-disabled', 'true');
     expect(box).toHaveAttribute('data-colors', colors);
     expect(screen.queryByRole('tooltip')).toBeNull();
   });
 
+  // Assistive technology adjusts the native range by one of its steps; the slider turns that into its
+  // own step from the current value, held to the track.
+  it.each([
+    { name: 'a division up', divisions: 4, max: 8, value: 2, platform: 'android', by: 1, sent: 4 },
+    { name: 'a division down', divisions: 4, max: 8, value: 2, platform: 'android', by: -1, sent: 0 },
+    {
+      name: '5 % up, continuous',
+      divisions: undefined,
+      max: 200,
+      value: 50,
+      platform: 'android',
+      by: 1,
+      sent: 60,
+    },
+    {
+      name: '5 % down in a browser',
+      divisions: undefined,
+      max: 200,
+      value: 50,
+      platform: 'web',
+      by: -1,
+      sent: 40,
+    },
+    { name: '10 % up on iOS', divisions: undefined, max: 200, value: 50, platform: 'ios', by: 1, sent: 70 },
+    {
+      name: 'held to the end',
+      divisions: undefined,
+      max: 100,
+      value: 98,
+      platform: 'android',
+      by: 1,
+      sent: 100,
+    },
+  ])('accessibility action: $name', ({ divisions, max, value, platform, by, sent }) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    const spy = vi.fn();
+    render(<MySlider max={max} onChanged={spy} thumbRadius={5} value={value} divisions={divisions} />);
+    const range = screen.getByRole<HTMLInputElement>('slider');
+    expect(range.step).toBe(String(accessibilityStep(divisions)));
+    fireEvent.change(range, { target: { value: String(value / max + by * 0.01) } });
+    expect(spy).toHaveBeenCalledExactlyOnceWith(sent);
+  });
+
+  it('offers no accessibility action without a callback', () => {
+    render(<MySlider max={100} thumbRadius={5} value={50} />);
+    expect(screen.getByRole('slider')).toBeDisabled();
+  });
+
   it('turning non-interactive blends to the disabled colours', () => {
     const { rerender } = render(<MySlider max={3} onChanged={() => {}} thumbRadius={5} value={0} />);
-    expect(screen.getByRole('slider')).toHaveAttribute('data-colors', 'enabled');
+    expect(sliderBox()).toHaveAttribute('data-colors', 'enabled');
     rerender(<MySlider max={0} onChanged={() => {}} thumbRadius={5} value={0} />);
-    expect(screen.getByRole('slider')).toHaveAttribute('data-colors', 'disabled');
+    expect(sliderBox()).toHaveAttribute('data-colors', 'disabled');
   });
 
   it('a continuous slider shows no indicator by default, even with a label', () => {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
+import { Capacitor } from '@capacitor/core';
 import { autoUpdate, computePosition } from '@floating-ui/dom';
 import type { Middleware } from '@floating-ui/dom';
 import { useOverlayHost } from '../overlay/useOverlayHost';
@@ -53,7 +54,14 @@ interface Gesture {
   drag: boolean;
 }
 
-function focusVisible(el: Element): boolean {
+/** One step of the assistive increase and decrease: a division, else 10 % on iOS and 5 % elsewhere. */
+export function accessibilityStep(divisions: number | undefined): number {
+  if (divisions !== undefined && divisions > 0) return 1 / divisions;
+  return Capacitor.getPlatform() === 'ios' ? 0.1 : 0.05;
+}
+
+function focusVisible(el: EventTarget): boolean {
+  if (!(el instanceof Element)) return false;
   try {
     return el.matches(':focus-visible');
   } catch {
@@ -181,6 +189,15 @@ export function MySlider(props: MySliderProps) {
     return live.current.rtl ? 1 - f : f;
   };
 
+  /** An increase (1) or decrease (−1) by assistive technology: one step, held to the track. */
+  const adjust = (direction: 1 | -1) => {
+    const { max: m, onChanged: cb, value: current, interactive: on, divisions: d } = live.current;
+    if (!cb || !on) return;
+    const step = accessibilityStep(d);
+    const next = Math.min(1, Math.max(0, sliderFraction(current, m) + direction * step)) * m;
+    if (next !== current) cb(next);
+  };
+
   const emit = (fraction: number) => {
     const { max: m, divisions: d, onChanged: cb, value: current } = live.current;
     if (!cb) return;
@@ -305,6 +322,7 @@ export function MySlider(props: MySliderProps) {
   const colors = colorsEnabled ? enabledColors(theme, activeColor, thumbColor) : disabledColors(theme);
   const pos = rtl ? 1 - t : t;
   const percent = Math.round(t * 100);
+  const a11yStep = accessibilityStep(divisions);
   const moving: CSSProperties = discrete
     ? { transitionProperty: 'left, width, background-color', transitionDuration: `${BLEND_MS}ms` }
     : {};
@@ -384,14 +402,7 @@ export function MySlider(props: MySliderProps) {
       ref={boxRef}
       className={interactive ? 'my-slider my-slider--interactive' : 'my-slider'}
       style={{ height }}
-      role="slider"
-      aria-label={label ?? ''}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      aria-valuetext={`${percent}%`}
-      aria-disabled={interactive ? undefined : true}
-      tabIndex={interactive ? 0 : undefined}
+      data-tap-control=""
       data-colors={colorsEnabled ? 'enabled' : 'disabled'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -409,7 +420,7 @@ export function MySlider(props: MySliderProps) {
       }}
       onFocus={(e) => {
         // Only a keyboard focus highlights; a tap focuses the box too and must not.
-        const visible = focusVisible(e.currentTarget);
+        const visible = focusVisible(e.target);
         highlight.current.focus = visible;
         updateHighlight();
       }}
@@ -463,6 +474,29 @@ export function MySlider(props: MySliderProps) {
         {!host && bubble}
       </div>
       {host && bubble && createPortal(bubble, host)}
+      {/*
+        What assistive technology sees and adjusts: a native range, since screen readers increase and
+        decrease only native sliders. It is invisible and lets touches through to the box; its own
+        arrow keys are switched off, as the slider binds no keys.
+      */}
+      <input
+        type="range"
+        className="my-slider__a11y"
+        min={0}
+        max={1}
+        step={a11yStep}
+        value={t}
+        aria-label={label ?? ''}
+        aria-valuenow={percent}
+        aria-valuetext={`${percent}%`}
+        aria-disabled={interactive ? undefined : true}
+        disabled={!interactive}
+        onChange={(e) => {
+          const next = Number(e.currentTarget.value);
+          if (next !== t) adjust(next > t ? 1 : -1);
+        }}
+        onKeyDown={(e) => e.preventDefault()}
+      />
     </div>
   );
 }

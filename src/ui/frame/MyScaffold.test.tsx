@@ -81,10 +81,16 @@ describe('MyScaffold back chain', () => {
     expect(Analytics.pageTrail()).not.toContain('pageEnd:111');
   });
 
-  it('lets the back close the page when its own handler answers true', async () => {
-    openOverHome('Page', () => <MyScaffold title="page" onWillPop={async () => true} body="page" />);
+  it('closes the page once and without the "111" page end when its own handler answers true', async () => {
+    openOverHome('Middle', () => <MyScaffold title="middle" body="middle" />);
+    act(
+      () =>
+        void XRouter.to(PageObject.of('Page', () => <MyScaffold onWillPop={async () => true} body="page" />)),
+    );
+    Analytics.clearRecord();
     await act(() => BackDispatcher.dispatch());
-    expect(names()).toEqual(['Home']);
+    expect(names()).toEqual(['Home', 'Middle']);
+    expect(Analytics.pageTrail().filter((t) => t === 'pageEnd:111')).toEqual([]);
   });
 
   it('closes the page from the back arrow directly, without the "111" page end', async () => {

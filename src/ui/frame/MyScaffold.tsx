@@ -80,8 +80,7 @@ export function MyScaffold(props: MyScaffoldProps) {
   const depth = useContext(FrameDepthContext);
   let backHandler: BackHandler | undefined;
   if (onWillPop) {
-    // The page's answer is "may leave"; the back chain asks "did you take the back".
-    backHandler = async () => !(await onWillPop());
+    backHandler = onWillPop;
   } else if (depth === 0) {
     backHandler = () => {
       XRouter.back();

@@ -6,6 +6,7 @@ import userEvent from '@testing-library/user-event';
 import { Dialog, unstableSetRender } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagesZh } from '../../core/i18n/messagesZh';
+import { AppConfig } from '../../core/config/AppConfig';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
 import { XRouter } from '../../core/router/XRouter';
 import { PrivacyUtils } from './PrivacyUtils';
@@ -170,6 +171,19 @@ describe('refusal', () => {
 });
 
 describe('documents', () => {
+  it("takes the document reader's path from the build settings, beside the portal base", () => {
+    const reader = Object.getOwnPropertyDescriptor(AppConfig, 'PORTAL_READER')!;
+    Object.defineProperty(AppConfig, 'PORTAL_READER', { ...reader, value: 'viewer.html?file=' });
+    try {
+      expect([PrivacyUtils.privacyUrl, PrivacyUtils.agreementUrl]).toEqual([
+        'http://127.0.0.1:8902/portal/viewer.html?file=privacy.pdf',
+        'http://127.0.0.1:8902/portal/viewer.html?file=agreement.pdf',
+      ]);
+    } finally {
+      Object.defineProperty(AppConfig, 'PORTAL_READER', reader);
+    }
+  });
+
   it.each([
     [PRIVACY, 'http://127.0.0.1:8902/portal/#/pdf-reader?src=%2Fstatic%2Fprivacy.pdf'],
     [AGREEMENT, 'http://127.0.0.1:8902/portal/#/pdf-reader?src=%2Fstatic%2Fagreement.pdf'],

@@ -33,9 +33,10 @@ interface Showing {
 let generation = 0;
 let current: Showing | undefined;
 
-function portalAddress(document: string): string {
+/** The address at which the portal's document reader shows `file`. */
+function portalAddress(file: string): string {
   const base = AppConfig.PORTAL_URL;
-  return `${base.endsWith('/') ? base : `${base}/`}${document}`;
+  return `${base.endsWith('/') ? base : `${base}/`}${AppConfig.PORTAL_READER}${file}`;
 }
 
 function closeCurrent(): void {
@@ -172,12 +173,12 @@ function show(kind: Kind, agree: PrivacyAgreeAction | undefined, gen: number): v
 export class PrivacyUtils {
   /** The privacy policy, shown by the document reader of the service's web portal. */
   static get privacyUrl(): string {
-    return portalAddress('#/pdf-reader?src=%2Fstatic%2Fprivacy.pdf');
+    return portalAddress('privacy.pdf');
   }
 
   /** The user agreement, shown by the same reader. */
   static get agreementUrl(): string {
-    return portalAddress('#/pdf-reader?src=%2Fstatic%2Fagreement.pdf');
+    return portalAddress('agreement.pdf');
   }
 
   /**

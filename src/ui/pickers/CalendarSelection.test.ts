@@ -25,7 +25,10 @@ beforeEach(() => {
   waring = vi.spyOn(ToastUtils, 'waring').mockImplementation(() => {});
   toast = vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
 });
-afterEach(() => DateTimeUtils.setClock());
+afterEach(() => {
+  DateTimeUtils.setClock();
+  vi.unstubAllGlobals();
+});
 
 /** The calendar wired to the dialog's range, as the dialog wires them. */
 function setup(opts: { start?: string; end?: string; maxDays: number }) {
@@ -121,9 +124,12 @@ describe('day taps', () => {
     expect(waring).not.toHaveBeenCalled();
   });
 
-  it('refuses a day after today in the app zone and changes nothing', () => {
+  it('refuses a day after today in the app zone and changes nothing; only an accepted day vibrates', () => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate });
     const s = setup({ start: '2024-04-01', end: '2024-04-03', maxDays: 30 });
     s.calendar.tap(day('2024-04-16'));
+    expect(vibrate).not.toHaveBeenCalled();
     expect(waring).toHaveBeenCalledExactlyOnceWith('未来时间');
     expect([s.calendar.start, s.calendar.end]).toEqual([day('2024-04-01'), day('2024-04-03')]);
     expect(s.onStart).not.toHaveBeenCalled();
@@ -133,6 +139,8 @@ describe('day taps', () => {
     s.calendar.tap(day('2024-04-15'));
     expect(waring).toHaveBeenCalledTimes(1);
     expect(s.calendar.start).toBe(day('2024-04-15'));
+    // The accepted day gives one short vibration (the phone had none for the refused one).
+    expect(vibrate).toHaveBeenCalledExactlyOnceWith(15);
   });
 
   it('judges "today" by the app zone, not the host zone', () => {

@@ -1,7 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render as renderBare, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import userEvent from '@testing-library/user-event';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageContext } from '../../core/router/PageContext';
+import { PageEntry } from '../../core/router/PageEntry';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import { ReqParams } from '../../data/ReqParams';
@@ -21,6 +24,19 @@ function setNow(text: string) {
   const ms = at(text).toMillis();
   DateTimeUtils.setClock(() => ms);
 }
+
+/** The picker as pages hold it: on a page, whose modal the custom range dialog becomes. */
+const page = new PageEntry({
+  name: 'Report',
+  routeText: 'Report',
+  kind: 'object',
+  args: undefined,
+  params: new Map(),
+  element: null,
+  animate: false,
+});
+const render = (ui: ReactNode) =>
+  renderBare(<PageContext.Provider value={{ entry: page, isTop: true }}>{ui}</PageContext.Provider>);
 
 const displayBox = () => document.querySelector<HTMLElement>('.date-picker-page__display')!;
 
@@ -167,7 +183,8 @@ describe('DatePickerPage custom range', () => {
     await user.click(screen.getByText('自定义时间'));
     expect(choiceRows()).toEqual([]);
     expect(dialog).toHaveBeenCalledTimes(1);
-    const opts = dialog.mock.calls[0]![0];
+    expect(dialog.mock.calls[0]![0]).toBe(page);
+    const opts = dialog.mock.calls[0]![1];
     expect(opts.firstDate.toISODate()).toBe('1979-01-01');
     expect(opts.lastDate.toISODate()).toBe('9999-01-01');
     expect(rangeText(opts.initialDateRange)).toBe('2024-03-05 08:00:00.000 → 2024-03-06 09:30:00.000');
@@ -185,7 +202,7 @@ describe('DatePickerPage custom range', () => {
     expect(document.querySelector('.date-picker-page__line')?.textContent).toMatch(/^--\d{4}\//);
     await user.click(displayBox());
     await user.click(screen.getByText('自定义时间'));
-    expect(dialog.mock.calls[0]![0].initialDateRange).toBeUndefined();
+    expect(dialog.mock.calls[0]![1].initialDateRange).toBeUndefined();
   });
 
   it('takes a confirmed range as it came and leaves everything alone on a cancel', async () => {

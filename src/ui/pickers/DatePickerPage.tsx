@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useContext, useEffect, useReducer, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { DateTime } from 'luxon';
+import { PageContext } from '../../core/router/PageContext';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { DateFormatUtils } from '../../core/utils/DateFormatUtils';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
@@ -121,6 +122,7 @@ export function DatePickerPage(props: DatePickerPageProps) {
   useEffect(() => {
     latest.current = props;
   });
+  const page = useContext(PageContext)?.entry;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -143,7 +145,9 @@ export function DatePickerPage(props: DatePickerPageProps) {
 
   const customSelection = async () => {
     controller.close();
-    const range = await myShowDateRangePicker({
+    // The dialog is a modal of the page it stands on; a picker outside any page has nowhere to show it.
+    if (!page) return;
+    const range = await myShowDateRangePicker(page, {
       firstDate: DateTime.local(1979, 1, 1),
       lastDate: DateTime.local(9999, 1, 1),
       initialDateRange: initialRange(latest.current.reqParams ?? notifier.reqParams),

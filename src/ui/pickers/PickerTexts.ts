@@ -1,4 +1,5 @@
 import { SPUtils } from '../../core/storage/SPUtils';
+import { toolkitIsChinese } from '../toolkitLocale';
 
 interface Texts {
   title: string;
@@ -68,7 +69,7 @@ export class PickerTexts {
 
   /** Whether the stored language is Chinese; the dialog's and calendar's labels follow it. */
   static isChinese(): boolean {
-    return SPUtils.getLocale().startsWith('zh');
+    return toolkitIsChinese();
   }
 
   /** The time wheel speaks Chinese only for exactly "zh_CN", as the stored locale is written. */

@@ -192,4 +192,39 @@ describe('the month list', () => {
       expect(geometry.indexAt(windowBase() + scroller.scrollTop)).toBe(index);
     }
   });
+
+  // The list opens at the shown month, in its middle; its top is the first month.
+  it.each([
+    { label: 'on opening', first: '1979-01-01', months: [], divider: false },
+    { label: 'scrolled down from the opening month', first: '1979-01-01', months: [3], divider: true },
+    { label: 'scrolled up from the opening month', first: '1979-01-01', months: [-3], divider: true },
+    {
+      label: 'scrolled away and back to the opening month',
+      first: '1979-01-01',
+      months: [-2, 0],
+      divider: true,
+    },
+    { label: 'scrolled up to the very first month', first: '2025-12-01', months: [-3], divider: false },
+    { label: 'opened at the first month and scrolled down', first: '2026-03-01', months: [2], divider: true },
+  ])('weekday divider $label: $divider', ({ first, months: moves, divider }) => {
+    const { container } = renderCalendar({
+      firstDate: sh(`${first}T00:00:00`),
+      initialStart: sh('2026-03-10T00:00:00'),
+    });
+    const g = new MonthGeometry(
+      dayNo(...(first.split('-').map(Number) as [number, number, number])),
+      dayNo(9999, 1, 1),
+    );
+    const scroller = screen.getByTestId('range-calendar-scroller');
+    const windowBase = () => {
+      const m = container.querySelector<HTMLElement>('.rc-month')!;
+      const [y, mo] = m.dataset.month!.split('-').map(Number) as [number, number];
+      return g.top(g.indexOfDay(dayNo(y, mo, 1))) - Number.parseFloat(m.style.top);
+    };
+    const opening = g.indexOfDay(dayNo(2026, 3, 1));
+    for (const by of moves) {
+      fireEvent.scroll(scroller, { target: { scrollTop: g.top(Math.max(0, opening + by)) - windowBase() } });
+    }
+    expect(container.querySelector('.rc-divider')!.classList.contains('rc-divider--on')).toBe(divider);
+  });
 });

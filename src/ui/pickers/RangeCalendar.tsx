@@ -63,14 +63,16 @@ function viewOf(
   win: Window,
   scrollTop: number,
   viewport: number,
-  initial: number,
+  scrolled: boolean,
 ): View {
   const base = geometry.top(win.start);
   return {
     from: Math.max(win.start, geometry.indexAt(base + scrollTop) - OVERSCAN),
     to: Math.min(win.end - 1, geometry.indexAt(base + scrollTop + viewport) + OVERSCAN),
-    // Shown once the list is scrolled down from where it opened, as content passes under the weekdays.
-    divider: base + scrollTop > geometry.top(initial),
+    // The list opens in its middle, at the shown month, without the divider. Once the user scrolls,
+    // up or down, it shows whenever the list is away from its top (the first month), as months pass
+    // under the weekdays either way.
+    divider: scrolled && base + scrollTop > geometry.top(0),
   };
 }
 
@@ -122,8 +124,10 @@ export function RangeCalendar(props: RangeCalendarProps) {
   // are on screen and the divider), so scrolling within the shown months costs no render.
   const scrollTop = useRef(geometry.top(initialIndex) - geometry.top(win.start));
   const viewport = useRef(window.innerHeight || 800);
+  // Whether the list has left the offset it opened at (the opening's own scroll does not count).
+  const scrolled = useRef(false);
   const [view, setView] = useState(() =>
-    viewOf(geometry, win, scrollTop.current, viewport.current, initialIndex),
+    viewOf(geometry, win, scrollTop.current, viewport.current, scrolled.current),
   );
   const pendingScroll = useRef<number | null>(scrollTop.current);
   const pendingFocus = useRef<number | null>(null);
@@ -148,7 +152,9 @@ export function RangeCalendar(props: RangeCalendarProps) {
     if (!el) return;
     const measure = () => {
       viewport.current = el.clientHeight || window.innerHeight || 800;
-      setView((v) => sameView(v, viewOf(geometry, win, scrollTop.current, viewport.current, initialIndex)));
+      setView((v) =>
+        sameView(v, viewOf(geometry, win, scrollTop.current, viewport.current, scrolled.current)),
+      );
     };
     measure();
     if (typeof ResizeObserver !== 'undefined') {
@@ -158,11 +164,11 @@ export function RangeCalendar(props: RangeCalendarProps) {
     }
     window.addEventListener('resize', measure);
     return () => window.removeEventListener('resize', measure);
-  }, [geometry, win, initialIndex]);
+  }, [geometry, win]);
 
   const show = (w: Window, st: number) => {
     scrollTop.current = st;
-    setView((v) => sameView(v, viewOf(geometry, w, st, viewport.current, initialIndex)));
+    setView((v) => sameView(v, viewOf(geometry, w, st, viewport.current, scrolled.current)));
   };
 
   /** Shows the month at the top, moving the window first when the month lies outside it. */
@@ -180,6 +186,7 @@ export function RangeCalendar(props: RangeCalendarProps) {
     if (!el) return;
     const st = el.scrollTop;
     const offset = geometry.top(win.start) + st;
+    if (offset !== geometry.top(initialIndex)) scrolled.current = true;
     const index = geometry.indexAt(offset);
     const nearStart = win.start > 0 && index - win.start < WINDOW_MARGIN;
     const nearEnd = win.end < geometry.count && win.end - index < WINDOW_MARGIN;

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { DateTime } from 'luxon';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
+import { Navigator } from '../../core/router/Navigator';
+import { PageObject } from '../../core/router/PageObject';
+import { XRouter } from '../../core/router/XRouter';
+import { LogoutUtils } from '../../core/state/LogoutUtils';
 import { SPUtils } from '../../core/storage/SPUtils';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
@@ -22,23 +26,27 @@ beforeEach(() => {
   vi.spyOn(ToastUtils, 'waring').mockImplementation(() => {});
   vi.spyOn(ToastUtils, 'toast').mockImplementation(() => {});
   DateTimeUtils.setClock(() => sh('2024-03-20T12:00:00').toMillis());
+  XRouter.resetForTests();
+  BackDispatcher.resetForTests();
+  void XRouter.offAllToPage(PageObject.of('Home', () => <div>home</div>));
+  render(<Navigator transitionMs={0} />);
+  act(() => void XRouter.to(PageObject.of('Report', () => <div>report page</div>)));
 });
 afterEach(async () => {
   DateTimeUtils.setClock();
   // A test that failed half-way leaves its dialog (and maybe its wheel) open: close them for the next one.
   for (let i = 0; i < 2 && screen.queryByRole('dialog', { name: /选择范围|Select range/ }); i++)
     await systemBack();
-  // A closed dialog unmounts on the next task; let that happen inside act.
-  await act(() => new Promise((r) => setTimeout(r, 0)));
-  expect(document.querySelector('.date-range-picker-host')).toBeNull();
+  expect(screen.queryByRole('dialog')).toBeNull();
   expect(BackDispatcher.openModals).toBe(0);
   BackDispatcher.resetForTests();
+  XRouter.resetForTests();
 });
 
 async function open(initial?: DateTimeRange, maxDays = 30) {
   let answer!: Promise<DateTimeRange | undefined>;
   await act(async () => {
-    answer = myShowDateRangePicker({
+    answer = myShowDateRangePicker(XRouter.stack.top!, {
       firstDate: DateTime.local(1979, 1, 1),
       initialDateRange: initial,
       lastDate: DateTime.local(9999, 1, 1),
@@ -169,5 +177,32 @@ describe('the time wheel', () => {
     await systemBack();
     await systemBack();
     await expect(answer).resolves.toBeUndefined();
+  });
+
+  it('goes with its page on a logout: the login page stands alone, no dialog in the DOM, no modal in the back chain', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { answer, dialog } = await open(window_);
+    // The time wheel is up too: it must go with the dialog.
+    fireEvent.click(within(dialog).getAllByRole('button', { name: '10:20:30' })[0]!);
+    await screen.findByRole('button', { name: '确定' });
+    expect(BackDispatcher.openModals).toBe(2);
+
+    await act(() => LogoutUtils.logout());
+    expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/login']);
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.drd')).toBeNull();
+    expect(BackDispatcher.openModals).toBe(0);
+  });
+
+  it('hides with its page when another page covers it and shows again when that page closes', async () => {
+    const { answer, dialog } = await open(window_);
+    act(() => void XRouter.to(PageObject.of('Detail', () => <div>detail</div>)));
+    expect(dialog.closest('[data-page-name]')).toHaveAttribute('data-page-name', 'Report');
+    expect(dialog.closest<HTMLElement>('[data-page-name]')?.style.display).toBe('none');
+    act(() => XRouter.pop());
+    expect(dialog.closest<HTMLElement>('[data-page-name]')?.style.display).toBe('');
+    fireEvent.click(save(dialog));
+    await expect(answer).resolves.toBeDefined();
   });
 });

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { DateTime } from 'luxon';
+import type { PageEntry } from '../../core/router/PageEntry';
 import { CalendarDay } from './CalendarDay';
 import { DateRangeDialog } from './DateRangeDialog';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
@@ -41,38 +41,31 @@ class DialogBoundary extends Component<{ onError: () => void; children: ReactNod
 }
 
 /**
- * Opens the full-screen range dialog over the page and answers the confirmed range, or nothing when the
- * dialog is closed, by its button or the system back.
+ * Opens the full-screen range dialog over `page` and answers the confirmed range, or nothing when the
+ * dialog is closed, by its button or the system back, or goes with its page (a logout, an expiry).
  *
- * The dialog gets a root of its own on document.body: taps in it must not bubble through React into the
- * page's tap-anywhere handlers, and it has to sit above every page whatever is mounted.
+ * The dialog is one of the page's modals: the navigator draws it inside the app's tree, after the
+ * page's content, so the theme reaches it, it hides when the page is covered and it cannot outlive
+ * the page. Being outside the page's frame, its taps never reach the page's tap-anywhere handler.
  */
-export function myShowDateRangePicker(options: DateRangePickerOptions): Promise<DateTimeRange | undefined> {
+export function myShowDateRangePicker(
+  page: PageEntry,
+  options: DateRangePickerOptions,
+): Promise<DateTimeRange | undefined> {
   return new Promise((resolve) => {
     const zone = DateTimeUtils.detroit;
     const firstDate = CalendarDay.toDateTime(CalendarDay.ofFields(options.firstDate), zone);
     const lastDate = CalendarDay.toDateTime(CalendarDay.ofFields(options.lastDate), zone);
     const currentDate = DateTimeUtils.dayStart();
-    const host = document.createElement('div');
-    host.className = 'date-range-picker-host';
-    // The host sits outside the app's root, so it takes the theme colour over from there.
-    const appRoot = document.querySelector('.app-root');
-    const primary = appRoot ? getComputedStyle(appRoot).getPropertyValue('--app-primary').trim() : '';
-    if (primary) host.style.setProperty('--app-primary', primary);
-    document.body.appendChild(host);
-    const root = createRoot(host);
     let done = false;
+    let remove = () => {};
     const onDone = (range: DateTimeRange | undefined) => {
       if (done) return;
       done = true;
+      remove();
       resolve(range);
-      // Unmounting from inside the dialog's own event handler is not allowed; leave that task first.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
     };
-    root.render(
+    remove = page.modals.open(
       <DialogBoundary onError={() => onDone(undefined)}>
         <DateRangeDialog
           firstDate={firstDate}
@@ -84,6 +77,7 @@ export function myShowDateRangePicker(options: DateRangePickerOptions): Promise<
           onDone={onDone}
         />
       </DialogBoundary>,
+      () => onDone(undefined),
     );
   });
 }

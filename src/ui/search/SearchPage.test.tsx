@@ -130,6 +130,14 @@ describe('SearchPage', () => {
     expect(document.querySelector('.search-page__empty')).not.toBeNull();
   });
 
+  it('shows an empty title, not "-", for a vehicle without a plate', async () => {
+    const user = userEvent.setup();
+    const { input } = await openSearch();
+    await user.type(input, '京');
+    await calls[0]!.answer([{ id: 'v1' }, { id: 'v2', plateNumber: '' }, { id: 'v3', plateNumber: '京A1' }]);
+    expect(rows()).toEqual(['', '', '京A1']);
+  });
+
   it('returns the tapped vehicle’s id to the opener', async () => {
     const user = userEvent.setup();
     const { result, input } = await openSearch();

@@ -267,9 +267,9 @@ describe('DropDownWidget, organisation tree', () => {
 
     await user.click(line('A'));
     expect(label()).toHaveTextContent('A, B, C, D');
-    await user.click(screen.getAllByRole('button', { name: 'Expand' })[0]!);
+    await user.click(screen.getAllByRole('button', { name: '展开' })[0]!);
     expect(treeLines()).toEqual(['A', '  B', '    D', 'E']);
-    await user.click(screen.getAllByRole('button', { name: 'Expand' })[0]!);
+    await user.click(screen.getAllByRole('button', { name: '展开' })[0]!);
     // B's panel sits one level deeper; its leaf C has B's indent and four spaces more.
     expect(treeLines()).toEqual(['A', '  B', '      C', '    D', 'E']);
     for (const [text, leaf] of [
@@ -299,7 +299,7 @@ describe('DropDownWidget, organisation tree', () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     render(<TreePage onChanged={vi.fn()} />);
     await user.click(box());
-    await user.click(screen.getAllByRole('button', { name: 'Expand' })[1]!);
+    await user.click(screen.getAllByRole('button', { name: '展开' })[1]!);
     expect(treeLines()).toEqual(['A', 'E', '    E']);
     await user.click(line('E', true));
     expect(label()).toHaveTextContent(/^E$/);
@@ -367,7 +367,7 @@ describe('DropDownWidget, organisation tree', () => {
     await user.click(box());
     await user.click(line('A'));
     expect(label()).toHaveTextContent(/^A, null$/);
-    await user.click(screen.getByRole('button', { name: 'Expand' }));
+    await user.click(screen.getByRole('button', { name: '展开' }));
     expect(line('Z', true)).toHaveStyle({ color: BLACK });
   });
 });

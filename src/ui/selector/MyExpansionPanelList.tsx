@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { elevationShadow } from '../widgets/elevation';
 import { cssInsets, type Insets } from '../widgets/insets';
+import { toolkitIsChinese } from '../toolkitLocale';
 import './MyExpansionPanelList.css';
 
 /** One panel: a header built for its open state, a body shown while open. */
@@ -23,18 +24,21 @@ export interface MyExpansionPanelListProps {
   elevation?: number;
 }
 
-// The toolkit's own accessibility hints of the expand icon.
-const EXPAND_HINT = 'Expand';
-const COLLAPSE_HINT = 'Collapse';
+// The toolkit's own accessibility hints of the expand icon, in the kit's language.
+const HINTS = {
+  zh: { expand: '展开', collapse: '收起' },
+  en: { expand: 'Expand', collapse: 'Collapse' },
+} as const;
 
 function ExpandIcon({ open, onTap }: { open: boolean; onTap: () => void }) {
+  const hints = toolkitIsChinese() ? HINTS.zh : HINTS.en;
   return (
     <button
       type="button"
       className={
         open ? 'my-expansion-panel__icon my-expansion-panel__icon--open' : 'my-expansion-panel__icon'
       }
-      aria-label={open ? COLLAPSE_HINT : EXPAND_HINT}
+      aria-label={open ? hints.collapse : hints.expand}
       aria-expanded={open}
       onClick={onTap}
     >

@@ -4,6 +4,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { DataTableSource } from './DataTableSource';
 import type { DataTableColumn, DataTableRow } from './DataTableSource';
 import { MyPaginatedDataTable } from './MyPaginatedDataTable';
+import { rowRangeText } from './rowRangeText';
+import { SPUtils } from '../../core/storage/SPUtils';
 
 class FakeSource extends DataTableSource {
   readonly asked: number[] = [];
@@ -40,12 +42,34 @@ const footer = () => document.querySelector('.my-paginated-table__range')?.textC
 const previous = () => screen.getByRole('button', { name: '上一页' });
 const next = () => screen.getByRole('button', { name: '下一页' });
 
+describe('the footer text', () => {
+  // Both languages keep the range within the count.
+  it.each([
+    [0, 0, '0–0 of 0', '第 0–0 行，共 0 行'],
+    [0, 7, '1–5 of 7', '第 1–5 行，共 7 行'],
+    [5, 7, '6–7 of 7', '第 6–7 行，共 7 行'],
+    [10, 12, '11–12 of 12', '第 11–12 行，共 12 行'],
+  ])('first index %i of %i rows: "%s", "%s"', (first, count, en, zh) => {
+    expect([rowRangeText(first, 5, count, false), rowRangeText(first, 5, count, true)]).toEqual([en, zh]);
+  });
+
+  it('follows the stored locale: Chinese by default, English with an English locale', () => {
+    const { unmount } = render(<MyPaginatedDataTable columns={columns} source={new FakeSource(7)} />);
+    expect(footer()).toBe('第 1–5 行，共 7 行');
+    unmount();
+    vi.spyOn(SPUtils, 'getLocale').mockReturnValue('en_US');
+    render(<MyPaginatedDataTable columns={columns} source={new FakeSource(7)} />);
+    expect(footer()).toBe('1–5 of 7');
+    expect(screen.getByRole('button', { name: 'Next page' })).toBeEnabled();
+  });
+});
+
 describe('MyPaginatedDataTable', () => {
   it.each([
     {
       count: 0,
       nexts: 0,
-      text: '0–0 of 0',
+      text: '第 0–0 行，共 0 行',
       rows: ['blank', 'blank', 'blank', 'blank', 'blank'],
       prev: false,
       more: false,
@@ -53,7 +77,7 @@ describe('MyPaginatedDataTable', () => {
     {
       count: 5,
       nexts: 0,
-      text: '1–5 of 5',
+      text: '第 1–5 行，共 5 行',
       rows: ['plate 0', 'plate 1', 'plate 2', 'plate 3', 'plate 4'],
       prev: false,
       more: false,
@@ -61,7 +85,7 @@ describe('MyPaginatedDataTable', () => {
     {
       count: 7,
       nexts: 0,
-      text: '1–5 of 7',
+      text: '第 1–5 行，共 7 行',
       rows: ['plate 0', 'plate 1', 'plate 2', 'plate 3', 'plate 4'],
       prev: false,
       more: true,
@@ -69,7 +93,7 @@ describe('MyPaginatedDataTable', () => {
     {
       count: 7,
       nexts: 1,
-      text: '6–7 of 7',
+      text: '第 6–7 行，共 7 行',
       rows: ['plate 5', 'plate 6', 'blank', 'blank', 'blank'],
       prev: true,
       more: false,
@@ -77,7 +101,7 @@ describe('MyPaginatedDataTable', () => {
     {
       count: 12,
       nexts: 1,
-      text: '6–10 of 12',
+      text: '第 6–10 行，共 12 行',
       rows: ['plate 5', 'plate 6', 'plate 7', 'plate 8', 'plate 9'],
       prev: true,
       more: true,
@@ -85,7 +109,7 @@ describe('MyPaginatedDataTable', () => {
     {
       count: 12,
       nexts: 2,
-      text: '11–12 of 12',
+      text: '第 11–12 行，共 12 行',
       rows: ['plate 10', 'plate 11', 'blank', 'blank', 'blank'],
       prev: true,
       more: false,
@@ -106,9 +130,9 @@ describe('MyPaginatedDataTable', () => {
     await user.click(next());
     await user.click(next());
     await user.click(previous());
-    expect(footer()).toBe('6–10 of 12');
+    expect(footer()).toBe('第 6–10 行，共 12 行');
     await user.click(previous());
-    expect(footer()).toBe('1–5 of 12');
+    expect(footer()).toBe('第 1–5 行，共 12 行');
     expect(previous()).toBeDisabled();
   });
 
@@ -121,7 +145,7 @@ describe('MyPaginatedDataTable', () => {
     source.asked.length = 0;
     source.count = 8;
     act(() => source.notifyListeners());
-    expect(footer()).toBe('1–5 of 8');
+    expect(footer()).toBe('第 1–5 行，共 8 行');
     expect(source.asked).toEqual([0, 1, 2, 3, 4]);
   });
 
@@ -147,7 +171,7 @@ describe('MyPaginatedDataTable', () => {
     await user.click(next());
     const fresh = new FakeSource(3, new Set(), 'new');
     rerender(<MyPaginatedDataTable columns={columns} source={fresh} />);
-    expect(footer()).toBe('1–3 of 3');
+    expect(footer()).toBe('第 1–3 行，共 3 行');
     expect(shownRows()).toEqual(['new 0', 'new 1', 'new 2', 'blank', 'blank']);
     expect(old.hasListeners).toBe(false);
     unmount();

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { DataTableColumn, DataTableRow, DataTableSource } from './DataTableSource';
 import { rowRangeText } from './rowRangeText';
+import { toolkitIsChinese } from '../toolkitLocale';
 import './MyPaginatedDataTable.css';
 
 export interface MyPaginatedDataTableProps {
@@ -47,6 +48,8 @@ function Chevron({ left }: { left: boolean }) {
  */
 export function MyPaginatedDataTable({ columns, source }: MyPaginatedDataTableProps) {
   const [state, setState] = useState<TableState>(() => freshState(source));
+  // The kit's language is fixed for the run (the locale is chosen before the app shows).
+  const [chinese] = useState(toolkitIsChinese);
   let current = state;
   if (state.source !== source) {
     // Another source: start over on its first page at once, in this very render.
@@ -137,11 +140,13 @@ export function MyPaginatedDataTable({ columns, source }: MyPaginatedDataTablePr
         </table>
       </div>
       <div className="my-paginated-table__footer">
-        <span className="my-paginated-table__range">{rowRangeText(first, ROWS_PER_PAGE, count)}</span>
+        <span className="my-paginated-table__range">
+          {rowRangeText(first, ROWS_PER_PAGE, count, chinese)}
+        </span>
         <button
           type="button"
           className="my-paginated-table__page"
-          aria-label="上一页"
+          aria-label={chinese ? '上一页' : 'Previous page'}
           disabled={!hasPrevious}
           onClick={() => goTo(Math.max(0, first - ROWS_PER_PAGE))}
         >
@@ -150,7 +155,7 @@ export function MyPaginatedDataTable({ columns, source }: MyPaginatedDataTablePr
         <button
           type="button"
           className="my-paginated-table__page"
-          aria-label="下一页"
+          aria-label={chinese ? '下一页' : 'Next page'}
           disabled={!hasNext}
           onClick={() => goTo(first + ROWS_PER_PAGE)}
         >

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { cssColor } from '../color';
 import { InkArea } from './InkArea';
 import { cssInsets } from './insets';
 import type { Insets } from './insets';
-import { TextWidget } from './TextWidget';
+import { VALUE_FONT_FAMILY } from './TextWidget';
 import './MyListTile.css';
 
 export interface MyListTileProps {
@@ -25,12 +25,23 @@ export interface MyListTileProps {
   className?: string;
 }
 
+const TITLE_STYLE: CSSProperties = {
+  color: cssColor(0xff222428),
+  fontSize: 17,
+  fontWeight: 500,
+  fontFamily: VALUE_FONT_FAMILY,
+};
+
 /** A list row: leading element, title filling the middle, trailing icon. */
 export function MyListTile(props: MyListTileProps) {
   const { titleText, title, avatar, icon, onTap } = props;
+  // The title text is shown as it is: unlike a value, an empty title stays empty (a vehicle without a
+  // plate), it does not become "-".
   const middle =
     titleText !== undefined ? (
-      <TextWidget value={titleText} color={0xff222428} fontSize={17} fontWeight={500} />
+      <span className="my-list-tile__text" style={TITLE_STYLE}>
+        {titleText}
+      </span>
     ) : (
       title
     );
