@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { XHttp } from '../../core/http/XHttp';
 import { I18n } from '../../core/i18n/I18n';
 import { usePageRoute } from '../../core/router/usePageRoute';
@@ -6,6 +6,7 @@ import { DateFormatUtils } from '../../core/utils/DateFormatUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { LiveAddress } from '../../data/records/LiveAddress';
 import { LiveInfo } from '../../data/records/LiveInfo';
+import { LoadTag } from '../../data/LoadTag';
 import { MyButton } from '../../ui/controls/MyButton';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { MyVerticalDivider } from '../../ui/widgets/MyVerticalDivider';
@@ -99,21 +100,16 @@ export function LiveDetail() {
   const [cameras, setCameras] = useState<LiveAddress[]>([]);
   const [playing, setPlaying] = useState<Playing | undefined>(undefined);
   const nextPlayer = useRef(0);
-  const open = useRef(true);
-
-  useLayoutEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // Leaving the page voids the camera list still under way: its answer, good or bad, reaches no one.
+  const [cameraLoads] = useState(() => new LoadTag());
 
   useEffect(() => {
     // Opened without its vehicle (a reload of the page): nothing to ask for, every value shows "-".
-    if (!info) return;
+    if (!info) return undefined;
+    const load = cameraLoads.begin();
     XHttp.get(CAMERAS_PATH, new Map([['truckId', info.id ?? null]])).then(
       (data) => {
-        if (!open.current) return;
+        if (!cameraLoads.isCurrent(load)) return;
         try {
           setCameras(LiveAddress.toList(data));
         } catch (e) {
@@ -121,10 +117,11 @@ export function LiveDetail() {
         }
       },
       (e: unknown) => {
-        if (open.current) console.log(`获取视频列表错误：${String(e)}`);
+        if (cameraLoads.isCurrent(load)) console.log(`获取视频列表错误：${String(e)}`);
       },
     );
-  }, [info]);
+    return () => cameraLoads.voidAll();
+  }, [info, cameraLoads]);
 
   const setLivePlay = (url: string | undefined) => {
     if (url == null) return;
