@@ -8,7 +8,8 @@ import { MyProgressBar } from '../../ui/controls/MyProgressBar';
 import { MySlider } from '../../ui/controls/MySlider';
 import { TapGuard } from '../../ui/frame/TapGuard';
 import { TextWidget } from '../../ui/widgets/TextWidget';
-import { FIGURE_MAX, cardFigure, plainFigure, realText, toColorAndOpenness } from './cardFigure';
+import { FIGURE_MAX, cardFigure, realText, toColorAndOpenness } from './cardFigure';
+import { plainFigure } from '../../ui/widgets/plainFigure';
 import './VehicleUtilization.css';
 
 export interface VehicleUtilizationProps {
