@@ -24,6 +24,7 @@ import { useDisposeOnLeave } from './useDisposeOnLeave';
 import { pickVehicle, SearchAction } from '../../ui/search/SearchAction';
 import { routeArg } from '../../core/router/routeArg';
 import { setValues, toColor, toName } from './drivingMetrics';
+import { printedText } from '../../core/utils/errorText';
 import './DrivingAnalysis.css';
 
 const TAB_BLUE = 0xff2058a8;
@@ -112,7 +113,7 @@ export function DrivingAnalysis() {
         setMetricValues(setValues(first));
       } catch (e) {
         if (EMSListNotifier.isSuperseded(e) || !summaryLoads.isCurrent(load)) return;
-        console.log(`获取车辆行驶分析列表错误：${String(e)}`);
+        console.log(`获取车辆行驶分析列表错误：${printedText(e)}`);
       }
     },
     [service, setup, summaryLoads],
@@ -130,7 +131,7 @@ export function DrivingAnalysis() {
         if (!chartLoads.isCurrent(load) || !mounted.current) return;
         setDayRows(rows);
       } catch (e) {
-        console.log(`请求图表数据出错${String(e)}`);
+        console.log(`请求图表数据出错${printedText(e)}`);
       }
     },
     [setup, chartLoads],

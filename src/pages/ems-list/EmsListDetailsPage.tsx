@@ -22,6 +22,7 @@ import { EMSList } from './EMSList';
 import { useDisposeOnLeave } from './useDisposeOnLeave';
 import { ReportAppBar } from '../../ui/frame/ReportAppBar';
 import { pickVehicle } from '../../ui/search/SearchAction';
+import { printedText } from '../../core/utils/errorText';
 import './EmsListDetailsPage.css';
 
 /** The sort fields, in the order the selector lists them. */
@@ -89,7 +90,7 @@ export function EmsListDetailsPage() {
     } catch (e) {
       // A load that a filter change overtook leaves the new list alone.
       if (EMSListNotifier.isSuperseded(e) || !loads.isCurrent(load) || !mounted.current) return;
-      console.log(`获取车辆行驶分析列表错误：${String(e)}`);
+      console.log(`获取车辆行驶分析列表错误：${printedText(e)}`);
       setStatus(LoadingStatus.ERROR);
     } finally {
       if (loads.isCurrent(load)) loading.current = false;

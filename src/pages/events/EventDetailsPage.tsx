@@ -20,6 +20,7 @@ import { TextWidget } from '../../ui/widgets/TextWidget';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { GroupTag } from './GroupTag';
 import { routeArg, truckIdArg } from '../../core/router/routeArg';
+import { printedText } from '../../core/utils/errorText';
 import './EventDetailsPage.css';
 
 const DAY_MS = 86_400_000;
@@ -118,7 +119,7 @@ export function EventDetailsPage() {
     } catch (e) {
       if (!current()) return;
       s.status = LoadingStatus.ERROR;
-      console.log(`获取事件详情失败：${String(e)}`);
+      console.log(`获取事件详情失败：${printedText(e)}`);
     }
     loading.current = false;
     redraw();

@@ -25,6 +25,7 @@ import emsIcon from '../../assets/img/ems/ems.png';
 import adasIcon from '../../assets/img/event/adas.png';
 import fatigueIcon from '../../assets/img/event/fatigue.png';
 import fuelTankLevelIcon from '../../assets/img/event/fuelTankLevel.png';
+import { printedText } from '../../core/utils/errorText';
 import './EventReport.css';
 
 const DAY_MS = 86_400_000;
@@ -146,7 +147,7 @@ export function EventReport() {
       redraw();
     } catch (e) {
       if (!current()) return;
-      console.log(`获取事件信息报错：${String(e)}`);
+      console.log(`获取事件信息报错：${printedText(e)}`);
       s.status = LoadingStatus.ERROR;
       redraw();
     }
@@ -170,7 +171,7 @@ export function EventReport() {
       redraw();
     } catch (e) {
       if (!current()) return;
-      console.log(`获取事件总数出错：${String(e)}`);
+      console.log(`获取事件总数出错：${printedText(e)}`);
     }
   };
 

@@ -23,6 +23,7 @@ import { HomeCarousel } from './HomeCarousel';
 import { homeMenu } from './homeMenu';
 import background from '../../assets/img/home/bg.png';
 import logoWhite from '../../assets/img/logoWhite.png';
+import { printedText } from '../../core/utils/errorText';
 import './TabHomePage.css';
 
 const PICTURES = [
@@ -73,7 +74,7 @@ function ContHome() {
     if (plate === '') return;
     search.isShowOverlay = true;
     const query = queries.begin();
-    const failed = (e: unknown) => console.log(`首页搜索车牌号错误：${String(e)}`);
+    const failed = (e: unknown) => console.log(`首页搜索车牌号错误：${printedText(e)}`);
     // The text goes out as typed: blanks are part of what the user asked for.
     XHttp.get('/truck/queryList', new Map([['plateNumber', plate]])).then((data) => {
       if (!queries.isCurrent(query)) return;

@@ -17,6 +17,7 @@ import { DropDownWidget } from '../../ui/selector/DropDownWidget';
 import { LoadingDialog } from '../../ui/widgets/LoadingDialog';
 import { pickVehicle, SearchAction } from '../../ui/search/SearchAction';
 import { VehicleUtilization } from './VehicleUtilization';
+import { printedText } from '../../core/utils/errorText';
 import './AnalysisOfKeyVehicles.css';
 
 const DAY_MS = 86_400_000;
@@ -76,7 +77,7 @@ export function AnalysisOfKeyVehicles() {
     } catch (e) {
       if (!current()) return;
       setStatus(LoadingStatus.ERROR);
-      console.log(`获取重点车辆信息错误：${String(e)}`);
+      console.log(`获取重点车辆信息错误：${printedText(e)}`);
     }
   };
 

@@ -12,6 +12,7 @@ import { TextController } from '../../ui/search/TextController';
 import { BLUE_ACCENT } from '../../ui/widgets/themeColors';
 import { passwordRule } from './passwordRule';
 import { TableVertical } from './TableVertical';
+import { printedText } from '../../core/utils/errorText';
 import './AccountForm.css';
 
 /** The rule shown beside the new password; the same text in every language. */
@@ -71,7 +72,7 @@ export function ChangePassword() {
     } catch (e) {
       ToastUtils.error(failureMessage(e));
       // A failure carries a kind, a message and a status only: never the enciphered passwords.
-      console.log(`修改密码错误：${String(e)}`);
+      console.log(`修改密码错误：${printedText(e)}`);
     } finally {
       submitting.current = false;
     }

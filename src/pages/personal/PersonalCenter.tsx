@@ -18,7 +18,7 @@ import avatarUrl from '../../assets/img/avatar.png';
 import customerServiceUrl from '../../assets/img/customerService.png';
 import { aboutTheSystemPage } from './AboutTheSystem';
 import './PersonalCenter.css';
-import { errorText } from '../../core/utils/errorText';
+import { errorText, printedText } from '../../core/utils/errorText';
 
 export const LOGOUT_PATH = '/auth/logout';
 
@@ -101,7 +101,7 @@ export function PersonalCenter() {
       Store.get(ListPossessOrg).notifyListeners();
       await LogoutUtils.logout();
     } catch (e) {
-      console.log(`登录出错：${String(e)}`);
+      console.log(`登录出错：${printedText(e)}`);
       ToastUtils.error(failureMessage(e));
     } finally {
       loggingOut.current = false;

@@ -23,6 +23,7 @@ import speed from '../../assets/img/live/speed.png';
 import positioningTime from '../../assets/img/live/positioningTime.png';
 import locationGray from '../../assets/img/live/location_gray.png';
 import locationBlue from '../../assets/img/live/location_blue.png';
+import { printedText } from '../../core/utils/errorText';
 import './LiveDetail.css';
 
 export const CAMERAS_PATH = '/video/getVideo';
@@ -47,7 +48,7 @@ function LivePlayerView({ url }: { url: string }) {
     const video = ref.current;
     if (!video) return undefined;
     const player = new HlsPlayer(video, url);
-    player.start().catch((e: unknown) => console.log(`视频播放器初始化失败：${String(e)}`));
+    player.start().catch((e: unknown) => console.log(`视频播放器初始化失败：${printedText(e)}`));
     return () => player.release();
   }, [url]);
   return <video ref={ref} className="live-detail__player" controls playsInline preload="auto" />;
@@ -113,11 +114,11 @@ export function LiveDetail() {
         try {
           setCameras(LiveAddress.toList(data));
         } catch (e) {
-          console.log(`获取视频列表错误：${String(e)}`);
+          console.log(`获取视频列表错误：${printedText(e)}`);
         }
       },
       (e: unknown) => {
-        if (cameraLoads.isCurrent(load)) console.log(`获取视频列表错误：${String(e)}`);
+        if (cameraLoads.isCurrent(load)) console.log(`获取视频列表错误：${printedText(e)}`);
       },
     );
     return () => cameraLoads.voidAll();

@@ -6,6 +6,7 @@ import { LoadTag } from '../../data/LoadTag';
 import { ResPage } from '../../data/ResPage';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { ListEndWatcher } from './ListEndWatcher';
+import { printedText } from '../../core/utils/errorText';
 
 /**
  * The state of a searchable list that the back end answers page by page (pages of 10): the paging
@@ -93,7 +94,7 @@ export abstract class PagedList<T> extends ChangeNotifier {
       if (!this.keepsRowsOnFailure) this.list = [];
       this.status = LoadingStatus.ERROR;
       this.#loading = false;
-      console.log(`${this.failureLine}${String(e)}`);
+      console.log(`${this.failureLine}${printedText(e)}`);
       this.notifyListeners();
     } finally {
       if (current()) this.#loading = false;
