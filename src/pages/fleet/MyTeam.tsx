@@ -17,6 +17,7 @@ import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { SearchWidget } from '../../ui/search/SearchWidget';
 import { ClipContainer } from '../../ui/widgets/ClipContainer';
 import { MyCard } from '../../ui/widgets/MyCard';
+import { elevationShadow } from '../../ui/widgets/elevation';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { Marquee } from '../../ui/widgets/Marquee';
 import { onListScroll } from '../../ui/list/listEnd';
@@ -153,7 +154,7 @@ function VehicleCard({ vehicle, day }: { vehicle: VehicleInfo; day: LocationScre
       decoration={{
         borderRadius: 8,
         background: 'linear-gradient(to bottom, #e1e8f3 0%, #ffffff 50%)',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+        boxShadow: elevationShadow(1),
         overflow: 'hidden',
       }}
       title={head}

@@ -14,6 +14,7 @@ import { ClipContainer } from '../../ui/widgets/ClipContainer';
 import { polygonPath } from '../../ui/widgets/clipPath';
 import type { ClipPathFn } from '../../ui/widgets/clipPath';
 import { MyCard } from '../../ui/widgets/MyCard';
+import { elevationShadow } from '../../ui/widgets/elevation';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { onListScroll } from '../../ui/list/listEnd';
 import { LiveVideoList } from './LiveVideoList';
@@ -120,7 +121,7 @@ function LiveCard({ info }: { info: LiveInfo }) {
         borderRadius: 8,
         backgroundImage: `url(${liveBg})`,
         backgroundSize: '100% 100%',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
+        boxShadow: elevationShadow(1),
         overflow: 'hidden',
       }}
       title={head}
