@@ -13,7 +13,7 @@ import { FleetEconomicAnalysis } from '../../ui/charts/FleetEconomicAnalysis';
 import { MyButton } from '../../ui/controls/MyButton';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
-import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
+import { ReportPeriod } from '../../ui/report/ReportPeriod';
 import { EMSModule } from '../../ui/report/EMSModule';
 import { cssColor } from '../../ui/color';
 import { TextWidget } from '../../ui/widgets/TextWidget';
@@ -226,14 +226,7 @@ export function DrivingAnalysis() {
         {tab(false, t.drivingChart)}
       </div>
       <div className="driving-analysis__period">
-        <DatePickerPage
-          reqParams={setup.window}
-          maxDays={30}
-          offsetX={0}
-          offsetY={40}
-          controller={overlay}
-          onChanged={onPeriod}
-        />
+        <ReportPeriod reqParams={setup.window} controller={overlay} onChanged={onPeriod} />
       </div>
       <div className="driving-analysis__tab-body" hidden={!details} data-testid="details-tab">
         <EMSModule

@@ -15,7 +15,7 @@ import { cssColor } from '../../ui/color';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { TapGuard } from '../../ui/frame/TapGuard';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
-import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
+import { ReportPeriod } from '../../ui/report/ReportPeriod';
 import { DropDownWidget } from '../../ui/selector/DropDownWidget';
 import sortingIcon from '../../assets/img/sorting.svg';
 import { EMSList } from './EMSList';
@@ -194,14 +194,7 @@ export function EmsListDetailsPage() {
     <div className="ems-list-page">
       <div className="ems-list-page__filters">
         <div className="ems-list-page__period">
-          <DatePickerPage
-            reqParams={reqWindow}
-            maxDays={30}
-            offsetX={0}
-            offsetY={40}
-            controller={overlay}
-            onChanged={onPeriod}
-          />
+          <ReportPeriod reqParams={reqWindow} controller={overlay} onChanged={onPeriod} />
         </div>
         <div className="ems-list-page__sort">
           <DropDownWidget

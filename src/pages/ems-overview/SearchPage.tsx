@@ -8,7 +8,7 @@ import { ListPossessOrg } from '../../data/services/ListPossessOrg';
 import type { Tree } from '../../data/Tree';
 import type { UserInfo } from '../../data/records/UserInfo';
 import type { MyOverlayController } from '../../ui/overlay/MyOverlayController';
-import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
+import { ReportPeriod } from '../../ui/report/ReportPeriod';
 import { useController } from '../../ui/report/ControllerScope';
 import { DropDownWidget } from '../../ui/selector/DropDownWidget';
 import type { Selection } from '../../ui/selector/DropDownController';
@@ -109,14 +109,7 @@ export function SearchPage({ overlay }: { overlay: MyOverlayController }) {
   return (
     <div className="ems-overview__filters">
       <div className="ems-overview__period">
-        <DatePickerPage
-          reqParams={controller.reqParams}
-          maxDays={30}
-          offsetX={0}
-          offsetY={40}
-          controller={overlay}
-          onChanged={onPeriod}
-        />
+        <ReportPeriod reqParams={controller.reqParams} controller={overlay} onChanged={onPeriod} />
       </div>
       <div className="ems-overview__orgs">
         <DropDownWidget

@@ -21,6 +21,7 @@ import { assetUrl } from '../../core/utils/assetUrl';
 import { GroupTag } from './GroupTag';
 import { routeArg, truckIdArg } from '../../core/router/routeArg';
 import { printedText } from '../../core/utils/errorText';
+import './eventCards.css';
 import './EventDetailsPage.css';
 
 const DAY_MS = 86_400_000;

@@ -17,7 +17,13 @@ import { SearchWidget } from '../../ui/search/SearchWidget';
 import { ClipContainer } from '../../ui/widgets/ClipContainer';
 import { Marquee } from '../../ui/widgets/Marquee';
 import { onListScroll } from '../../ui/list/listEnd';
-import { VehicleCard, VehicleCardHead, VehicleCardRow, blurOnEnter, usePagedList } from '../../ui/list/VehicleCard';
+import {
+  VehicleCard,
+  VehicleCardHead,
+  VehicleCardRow,
+  blurOnEnter,
+  usePagedList,
+} from '../../ui/list/VehicleCard';
 import { plainFigure } from '../../ui/widgets/plainFigure';
 import { statusText } from '../../ui/widgets/statusText';
 import { MyTeamList } from './MyTeamList';

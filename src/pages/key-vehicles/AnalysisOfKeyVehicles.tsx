@@ -133,6 +133,11 @@ export function AnalysisOfKeyVehicles() {
   );
 
   return (
-    <VehicleReportScaffold title={I18n.of().analysisOfKeyVehicles} controller={controller} onPicked={onPicked} body={body} />
+    <VehicleReportScaffold
+      title={I18n.of().analysisOfKeyVehicles}
+      controller={controller}
+      onPicked={onPicked}
+      body={body}
+    />
   );
 }

@@ -12,7 +12,13 @@ import { ClipContainer } from '../../ui/widgets/ClipContainer';
 import { polygonPath } from '../../ui/widgets/clipPath';
 import type { ClipPathFn } from '../../ui/widgets/clipPath';
 import { onListScroll } from '../../ui/list/listEnd';
-import { VehicleCard, VehicleCardHead, VehicleCardRow, blurOnEnter, usePagedList } from '../../ui/list/VehicleCard';
+import {
+  VehicleCard,
+  VehicleCardHead,
+  VehicleCardRow,
+  blurOnEnter,
+  usePagedList,
+} from '../../ui/list/VehicleCard';
 import { LiveVideoList } from './LiveVideoList';
 import { plainFigure } from '../../ui/widgets/plainFigure';
 import { statusText } from '../../ui/widgets/statusText';
@@ -104,7 +110,12 @@ export function LiveVideo() {
   const appBar = (
     <header className="live-video__bar">
       <div className="live-video__toolbar">
-        <button type="button" className="live-video__back" aria-label="返回" onClick={() => XRouter.back()}>
+        <button
+          type="button"
+          className="bar-button live-video__back"
+          aria-label="返回"
+          onClick={() => XRouter.back()}
+        >
           <BackArrowIcon />
         </button>
         <div className="live-video__title">{t.liveVideo}</div>

@@ -47,7 +47,15 @@ export function VehicleCardHead({ plate, tag }: { plate: unknown; tag?: ReactNod
 }
 
 /** One label-and-value row of a vehicle card: the label and "：" in grey, then the value. */
-export function VehicleCardRow({ label, value, maxLines }: { label: string; value: unknown; maxLines?: number }) {
+export function VehicleCardRow({
+  label,
+  value,
+  maxLines,
+}: {
+  label: string;
+  value: unknown;
+  maxLines?: number;
+}) {
   return (
     <div className="vehicle-card__row">
       <span className="vehicle-card__label">

@@ -1,7 +1,7 @@
 import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import type { ReqParams } from '../../data/ReqParams';
 import type { MyOverlayController } from '../overlay/MyOverlayController';
-import { DatePickerPage } from '../pickers/DatePickerPage';
+import { ReportPeriod } from './ReportPeriod';
 import { DropDownWidget } from '../selector/DropDownWidget';
 import './PeriodFilterRow.css';
 
@@ -26,14 +26,7 @@ export function PeriodFilterRow(props: PeriodFilterRowProps) {
   return (
     <div className="period-filter-row">
       <div className="period-filter-row__period">
-        <DatePickerPage
-          reqParams={props.reqParams}
-          controller={props.controller}
-          maxDays={30}
-          offsetX={0}
-          offsetY={40}
-          onChanged={props.onPeriod}
-        />
+        <ReportPeriod reqParams={props.reqParams} controller={props.controller} onChanged={props.onPeriod} />
       </div>
       <div className="period-filter-row__choice">
         <DropDownWidget
