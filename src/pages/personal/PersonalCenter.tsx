@@ -17,6 +17,7 @@ import { BLUE_ACCENT } from '../../ui/widgets/themeColors';
 import avatarUrl from '../../assets/img/avatar.png';
 import customerServiceUrl from '../../assets/img/customerService.png';
 import { aboutTheSystemPage } from './AboutTheSystem';
+import { failureMessage } from './failureMessage';
 import './PersonalCenter.css';
 import { errorText, printedText } from '../../core/utils/errorText';
 
@@ -25,10 +26,6 @@ export const LOGOUT_PATH = '/auth/logout';
 /** Only avatar addresses on the web are loaded; anything else shows the app's own picture. */
 function avatarAddress(avatar: string | undefined): string {
   return avatar && /^https?:\/\//i.test(avatar) ? avatar : avatarUrl;
-}
-
-function failureMessage(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : String(e);
 }
 
 function ArrowIcon() {
