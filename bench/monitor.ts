@@ -16,6 +16,10 @@
 //
 // The demo build has the gateway address baked in; this builds its own copy pointed at a port of its
 // own, so it never competes with a gateway (or a browser journey) on the usual port.
+//
+// One script, read top to bottom like the run it describes: the helpers every bench shares are in
+// support.ts and the trace arithmetic in TraceFigures.ts; what stays here (the passes, the drag, the
+// heap, the profile) belongs to this run only.
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page, Response } from 'playwright-core';

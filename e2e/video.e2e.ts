@@ -30,14 +30,14 @@ describe('live video', () => {
     expect(listAsked.map((u) => u.searchParams.get('pageNo'))).toEqual(['1', '2']);
 
     // A search starts over from page 1 with the text.
-    const plate = (await cards.first().locator('.live-video__plate').innerText()).trim();
+    const plate = (await cards.first().locator('.vehicle-card__plate').innerText()).trim();
     const field = page.getByPlaceholder('输入车牌号或设备号查询');
     await field.fill(plate);
     await field.press('Enter');
     await expect.poll(() => listAsked.length).toBe(3);
     expect(listAsked[2]!.searchParams.get('pageNo')).toBe('1');
     expect(listAsked[2]!.searchParams.get('plateNumber')).toBe(plate);
-    await expect.poll(() => cards.first().locator('.live-video__plate').innerText()).toBe(plate);
+    await expect.poll(() => cards.first().locator('.vehicle-card__plate').innerText()).toBe(plate);
 
     // Back to the whole list, then the first vehicle whose device allows live video.
     await field.fill('');

@@ -6,7 +6,7 @@ import type { DemoUser } from '../sim/catalog';
 import type { DayFigures, Fleet, Vehicle } from '../sim/Fleet';
 import { DAY_MS, dayStart, daysOf } from '../sim/time';
 import type { SharedAnswer, TickShare } from './shared';
-import { addDay, emptyTotals, mergeTotals, type Totals, type Window } from '../views';
+import { addDay, emptyTotals, mergeTotals, type Totals, type Window } from '../totals';
 
 /** A signed-in demo user with the fields the profile page may change. */
 export type Account = DemoUser & {

@@ -1,13 +1,7 @@
 import { ok, type Envelope } from '../envelope';
 import { DAY_MS, dayStart, daysOf } from '../sim/time';
-import {
-  emsListInfo,
-  emsReportInfo,
-  energyConsumption,
-  keyVehicleInfo,
-  type Totals,
-  type Window,
-} from '../views';
+import { emsListInfo, emsReportInfo, energyConsumption, keyVehicleInfo } from '../views';
+import { type Totals, type Window } from '../totals';
 import {
   clampWindow,
   invalid,

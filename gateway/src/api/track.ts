@@ -2,7 +2,8 @@ import { ok, type Envelope } from '../envelope';
 import { realRound } from '../JsonWriter';
 import { FUEL_TANK_LEVEL_KEYS, LOCUS_EVENT_KEYS, rec, TRACK_INFORMATION_KEYS, type Rec } from '../records';
 import { DAY_MS, dayStart, daysOf } from '../sim/time';
-import { eventName, type Window } from '../views';
+import { eventName } from '../views';
+import { type Window } from '../totals';
 import { isEnvelope, MAX_TRACK_SPAN, oneVehicle, windowOf, type Call, type CallContext } from './context';
 
 /** Picks `limit` items spread evenly over the list, first and last kept. */

@@ -1,7 +1,8 @@
 import { ok } from '../envelope';
 import type { Vehicle } from '../sim/Fleet';
 import { dayStart } from '../sim/time';
-import { addDay, emptyTotals, locationScreenEms, possessOrg, vehicleInfo } from '../views';
+import { locationScreenEms, possessOrg, vehicleInfo } from '../views';
+import { addDay, emptyTotals } from '../totals';
 import {
   cutDay,
   isEnvelope,

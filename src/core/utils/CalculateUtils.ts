@@ -1,5 +1,6 @@
 import { Real, numValue, type Num } from '../http/Real';
 import { parseNum } from './parseNum';
+import { printedText } from './errorText';
 
 /** Figures several report pages derive the same way. Computed values are reals, as the screens expect. */
 export class CalculateUtils {
@@ -20,7 +21,7 @@ export class CalculateUtils {
       if (rounded === undefined) throw new RangeError(`not a finite figure: ${text}`);
       return new Real(rounded);
     } catch (e) {
-      console.log(`百公里平均油耗->位置大屏计算错误：${String(e)}`);
+      console.log(`百公里平均油耗->位置大屏计算错误：${printedText(e)}`);
       return undefined;
     }
   }

@@ -1,5 +1,6 @@
 import { DateTime, type Zone } from 'luxon';
 import { DateTimeUtils } from './DateTimeUtils';
+import { printedText } from './errorText';
 
 let zone: Zone | undefined;
 
@@ -38,7 +39,7 @@ export class DateFormatUtils {
       if (value == null) throw new TypeError('no time');
       return DateFormatUtils.formatTime(DateTimeUtils.readMillis(value), pattern);
     } catch (e) {
-      console.log(`时间转换失败：${String(e)}`);
+      console.log(`时间转换失败：${printedText(e)}`);
       return '';
     }
   }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Toast } from 'antd-mobile';
+import { printedText } from './errorText';
 import './ToastUtils.css';
 
 /** The toast kinds; each is styled by its class in ToastUtils.css and differs only in its background. */
@@ -51,7 +52,7 @@ export class ToastUtils {
         maskClassName: `app-toast app-toast-${kind}`,
       });
     } catch (e) {
-      console.log(`toast not shown: ${String(e)}`);
+      console.log(`toast not shown: ${printedText(e)}`);
     }
   }
 }

@@ -2,6 +2,7 @@ import { AppConfig } from '../config/AppConfig';
 import { dial } from '../../platform/dial';
 import { packageInfo, type PackageInfo } from '../../platform/packageInfo';
 import { ToastUtils } from './ToastUtils';
+import { printedText } from './errorText';
 
 export type { PackageInfo } from '../../platform/packageInfo';
 
@@ -31,7 +32,7 @@ export class Utils {
     try {
       await dial(`tel:${AppConfig.SERVICE_PHONE}`);
     } catch (e) {
-      console.log(`调起拨号盘出错：${String(e)}`);
+      console.log(`调起拨号盘出错：${printedText(e)}`);
       ToastUtils.error('联系客服出错');
     }
   }

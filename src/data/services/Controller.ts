@@ -9,6 +9,7 @@ import { EMSReportInfo } from '../records/EMSReportInfo';
 import { EnergyConsumptionJson } from '../records/EnergyConsumptionJson';
 import { OverviewJson } from '../records/OverviewJson';
 import { ReqParams } from '../ReqParams';
+import { printedText } from '../../core/utils/errorText';
 
 const SEVEN_DAYS_MS = 7 * 24 * 3_600_000;
 
@@ -153,7 +154,7 @@ export class Controller extends ChangeNotifier {
     try {
       data = await XHttp.postJson('/report/summary', body);
     } catch (e) {
-      console.log(`获取ems总览数据错误：${String(e)}`);
+      console.log(`获取ems总览数据错误：${printedText(e)}`);
       return;
     }
     if (!this.#overviewLoads.isCurrent(load)) return;
@@ -175,7 +176,7 @@ export class Controller extends ChangeNotifier {
       for (const [name, value] of tiles) this.overviewList.push(OverviewJson.fromJson({ name, value }));
       this.update();
     } catch (e) {
-      console.log(`获取ems总览数据错误：${String(e)}`);
+      console.log(`获取ems总览数据错误：${printedText(e)}`);
     }
   }
 
@@ -194,7 +195,7 @@ export class Controller extends ChangeNotifier {
     try {
       data = await XHttp.postJson('/report/energyConsumption', body);
     } catch (e) {
-      console.log(`获取ems总览能耗趋势图错误：${String(e)}`);
+      console.log(`获取ems总览能耗趋势图错误：${printedText(e)}`);
       return;
     }
     if (!this.#trendLoads.isCurrent(load)) return;
@@ -215,7 +216,7 @@ export class Controller extends ChangeNotifier {
       }
       this.update();
     } catch (e) {
-      console.log(`获取ems总览能耗趋势图错误：${String(e)}`);
+      console.log(`获取ems总览能耗趋势图错误：${printedText(e)}`);
     }
   }
 }

@@ -6,6 +6,7 @@ import { LoadTag } from '../LoadTag';
 import { LocationScreenEms } from '../records/LocationScreenEms';
 import { ReqParams } from '../ReqParams';
 import type { ListPossessOrg } from './ListPossessOrg';
+import { printedText } from '../../core/utils/errorText';
 
 const VEHICLE_PATH = '/ems/dailyOrgStat';
 
@@ -66,7 +67,7 @@ export class DailyVehicleLocation extends ChangeNotifier {
       this.store(list, window);
       return list;
     } catch (e) {
-      console.log(`我的车队—->获取位置大屏EMS信息报错:${String(e)}`);
+      console.log(`我的车队—->获取位置大屏EMS信息报错:${printedText(e)}`);
       return undefined;
     }
   }

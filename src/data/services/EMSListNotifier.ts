@@ -5,6 +5,7 @@ import { EMSListInfo } from '../records/EMSListInfo';
 import { KeyVehicleInfo } from '../records/KeyVehicleInfo';
 import { ReqParams } from '../ReqParams';
 import { ResPage } from '../ResPage';
+import { printedText } from '../../core/utils/errorText';
 
 const SEVEN_DAYS_MS = 7 * 24 * 3_600_000;
 
@@ -101,7 +102,7 @@ export class EMSListNotifier extends ChangeNotifier {
         const at = list.indexOf(added[0] as EMSListInfo);
         if (at >= 0) list.splice(at, added.length);
       }
-      if (!EMSListNotifier.isSuperseded(e)) console.log(`获取车辆行驶分析列表错误：${String(e)}`);
+      if (!EMSListNotifier.isSuperseded(e)) console.log(`获取车辆行驶分析列表错误：${printedText(e)}`);
       // A failure that arrives after a restart belongs to the old list: the page must not show it.
       if (!this.#lists.isCurrent(load)) throw e instanceof SupersededLoad ? e : new SupersededLoad();
       throw e;
@@ -129,7 +130,7 @@ export class EMSListNotifier extends ChangeNotifier {
         const data = await XHttp.get('/report/truck/vehicleUtilization', window.add('truckIds', row.truckId));
         items = KeyVehicleInfo.toListJson(data);
       } catch (e) {
-        console.log(`获取车辆利用率错误：${String(e)}`);
+        console.log(`获取车辆利用率错误：${printedText(e)}`);
         throw e;
       }
       // A restart makes the rest of this list's figures useless: no further request for it.

@@ -4,6 +4,7 @@ import { JsonTable } from '../json/JsonTable';
 import { LoadTag } from '../LoadTag';
 import { PossessOrg } from '../records/PossessOrg';
 import { Tree } from '../Tree';
+import { printedText } from '../../core/utils/errorText';
 
 const ORG_PATH = '/org/queryAuthAndShareList';
 
@@ -120,7 +121,7 @@ export class ListPossessOrg extends ChangeNotifier {
       this.orgIds = ids;
       return ids;
     } catch (e) {
-      console.log(`查询登录用户拥有机构报错：${String(e)}`);
+      console.log(`查询登录用户拥有机构报错：${printedText(e)}`);
       return undefined;
     }
   }

@@ -8,6 +8,7 @@ import { FuelTankLevel } from '../records/FuelTankLevel';
 import { LocusEvent } from '../records/LocusEvent';
 import { TrackInformation } from '../records/TrackInformation';
 import type { ReqParams } from '../ReqParams';
+import { printedText } from '../../core/utils/errorText';
 
 /** A map coordinate of a track point, in the data's datum. */
 export interface TrackCoordinate {
@@ -124,7 +125,7 @@ export class LocusProvider extends ChangeNotifier {
         speedChart.push({ x: new Real(speedChart.length), y: new Real(numValue(point.speed ?? 0)) });
       });
     } catch (e) {
-      console.log(`轨迹信息请求错误：${String(e)}`);
+      console.log(`轨迹信息请求错误：${printedText(e)}`);
       return;
     }
     this.#locus = locus;
@@ -166,7 +167,7 @@ export class LocusProvider extends ChangeNotifier {
         points.push({ x: new Real(points.length), y: level(sample.oilBoxLevel) });
       });
     } catch (e) {
-      console.log(`获取油箱液位出错：${String(e)}`);
+      console.log(`获取油箱液位出错：${printedText(e)}`);
       return;
     }
     this.#fuelTankLevel = points;
@@ -181,7 +182,7 @@ export class LocusProvider extends ChangeNotifier {
       if (!this.#tracks.isCurrent(load) || !this.#events.isCurrent(eventLoad)) return;
       events = LocusEvent.toList(data);
     } catch (e) {
-      console.log(`请求轨迹事件出错：${String(e)}`);
+      console.log(`请求轨迹事件出错：${printedText(e)}`);
       return;
     }
     // An event without a start time has no place on the time line: it goes last, and the page gives it

@@ -6,6 +6,7 @@ import { LoadTag } from '../LoadTag';
 import { EventDetails } from '../records/EventDetails';
 import { ReqParams } from '../ReqParams';
 import { ResPage } from '../ResPage';
+import { printedText } from '../../core/utils/errorText';
 
 const EVENTS_PATH = '/report/event/eventDetailPage';
 const DAY_MS = 86_400_000;
@@ -79,7 +80,7 @@ export class MessageEventApi extends ChangeNotifier {
       for (const row of rows) events.push(row);
       this.loadingStatus = LoadingStatus.COMPLETED;
     } catch (e) {
-      console.log(`获取消息事件信息报错：${String(e)}`);
+      console.log(`获取消息事件信息报错：${printedText(e)}`);
       if (this.#loads.isCurrent(load)) this.loadingStatus = LoadingStatus.ERROR;
     }
   }

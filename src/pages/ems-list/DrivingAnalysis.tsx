@@ -7,12 +7,13 @@ import type { DateTimeRange } from '../../core/utils/DateTimeUtils';
 import { EMSListInfo } from '../../data/records/EMSListInfo';
 import { VehicleSharing } from '../../data/records/VehicleSharing';
 import { ReqParams } from '../../data/ReqParams';
+import { LoadTag } from '../../data/LoadTag';
 import { EMSListNotifier } from '../../data/services/EMSListNotifier';
 import { FleetEconomicAnalysis } from '../../ui/charts/FleetEconomicAnalysis';
 import { MyButton } from '../../ui/controls/MyButton';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
-import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
+import { ReportPeriod } from '../../ui/report/ReportPeriod';
 import { EMSModule } from '../../ui/report/EMSModule';
 import { cssColor } from '../../ui/color';
 import { TextWidget } from '../../ui/widgets/TextWidget';
@@ -23,6 +24,7 @@ import { useDisposeOnLeave } from './useDisposeOnLeave';
 import { pickVehicle, SearchAction } from '../../ui/search/SearchAction';
 import { routeArg } from '../../core/router/routeArg';
 import { setValues, toColor, toName } from './drivingMetrics';
+import { printedText } from '../../core/utils/errorText';
 import './DrivingAnalysis.css';
 
 const TAB_BLUE = 0xff2058a8;
@@ -81,8 +83,8 @@ export function DrivingAnalysis() {
   const [values, setMetricValues] = useState<unknown[]>(setup.values);
   const [dayRows, setDayRows] = useState<EMSListInfo[]>([]);
   const [chartLoad, setChartLoad] = useState(0);
-  const summarySeq = useRef(0);
-  const chartSeq = useRef(0);
+  const [summaryLoads] = useState(() => new LoadTag());
+  const [chartLoads] = useState(() => new LoadTag());
   const mounted = useRef(true);
 
   const show = (info: EMSListInfo) => {
@@ -92,7 +94,7 @@ export function DrivingAnalysis() {
 
   const getInFos = useCallback(
     async (truckId: string | undefined) => {
-      const seq = ++summarySeq.current;
+      const load = summaryLoads.begin();
       const previous = shownRef.current;
       const empty = new EMSListInfo(previous.plateNumber, previous.truckId);
       show(empty);
@@ -105,34 +107,34 @@ export function DrivingAnalysis() {
       service.emsLists = [];
       try {
         const rows = await service.getEmsListInfo();
-        if (seq !== summarySeq.current || !mounted.current) return;
+        if (!summaryLoads.isCurrent(load) || !mounted.current) return;
         const first = rows[0] ?? empty;
         show(first);
         setMetricValues(setValues(first));
       } catch (e) {
-        if (EMSListNotifier.isSuperseded(e) || seq !== summarySeq.current) return;
-        console.log(`获取车辆行驶分析列表错误：${String(e)}`);
+        if (EMSListNotifier.isSuperseded(e) || !summaryLoads.isCurrent(load)) return;
+        console.log(`获取车辆行驶分析列表错误：${printedText(e)}`);
       }
     },
-    [service, setup],
+    [service, setup, summaryLoads],
   );
 
   const getChart = useCallback(
     async (truckId: string | undefined) => {
-      const seq = ++chartSeq.current;
+      const load = chartLoads.begin();
       setDayRows([]);
-      setChartLoad(seq);
+      setChartLoad(load);
       setup.window.add('truckIds', truckId);
       try {
         const data = await XHttp.get('/report/travel/vehicleAnalysis', setup.window.toJson());
         const rows = EMSListInfo.toList(data);
-        if (seq !== chartSeq.current || !mounted.current) return;
+        if (!chartLoads.isCurrent(load) || !mounted.current) return;
         setDayRows(rows);
       } catch (e) {
-        console.log(`请求图表数据出错${String(e)}`);
+        console.log(`请求图表数据出错${printedText(e)}`);
       }
     },
-    [setup],
+    [setup, chartLoads],
   );
 
   const refresh = useCallback(
@@ -224,14 +226,7 @@ export function DrivingAnalysis() {
         {tab(false, t.drivingChart)}
       </div>
       <div className="driving-analysis__period">
-        <DatePickerPage
-          reqParams={setup.window}
-          maxDays={30}
-          offsetX={0}
-          offsetY={40}
-          controller={overlay}
-          onChanged={onPeriod}
-        />
+        <ReportPeriod reqParams={setup.window} controller={overlay} onChanged={onPeriod} />
       </div>
       <div className="driving-analysis__tab-body" hidden={!details} data-testid="details-tab">
         <EMSModule

@@ -9,18 +9,20 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import type { EMSListInfo } from '../../data/records/EMSListInfo';
 import type { ReqParams } from '../../data/ReqParams';
 import { ResPage } from '../../data/ResPage';
+import { LoadTag } from '../../data/LoadTag';
 import { EMSListNotifier } from '../../data/services/EMSListNotifier';
 import { cssColor } from '../../ui/color';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { TapGuard } from '../../ui/frame/TapGuard';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
-import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
+import { ReportPeriod } from '../../ui/report/ReportPeriod';
 import { DropDownWidget } from '../../ui/selector/DropDownWidget';
 import sortingIcon from '../../assets/img/sorting.svg';
 import { EMSList } from './EMSList';
 import { useDisposeOnLeave } from './useDisposeOnLeave';
 import { ReportAppBar } from '../../ui/frame/ReportAppBar';
 import { pickVehicle } from '../../ui/search/SearchAction';
+import { printedText } from '../../core/utils/errorText';
 import './EmsListDetailsPage.css';
 
 /** The sort fields, in the order the selector lists them. */
@@ -58,7 +60,8 @@ export function EmsListDetailsPage() {
   // Set before a request leaves and cleared when it ends: two scroll events in one frame must not
   // both ask for a page, whatever React has rendered by then.
   const loading = useRef(false);
-  const loadSeq = useRef(0);
+  // Only the newest load's answer is applied: a filter change overtakes the load under way.
+  const [loads] = useState(() => new LoadTag());
   const mounted = useRef(true);
 
   const setStatus = (s: LoadingStatus) => {
@@ -67,7 +70,7 @@ export function EmsListDetailsPage() {
   };
 
   const getEmsListInfo = useCallback(async () => {
-    const seq = ++loadSeq.current;
+    const load = loads.begin();
     const { sortBy: field, descending: desc } = sort.current;
     if (field !== undefined) {
       reqWindow.add('sortBy', field);
@@ -81,18 +84,18 @@ export function EmsListDetailsPage() {
     service.reqParams = reqWindow;
     try {
       await service.getEmsListInfo();
-      if (seq !== loadSeq.current || !mounted.current) return;
+      if (!loads.isCurrent(load) || !mounted.current) return;
       page.current = service.page ?? page.current;
       setStatus(LoadingStatus.COMPLETED);
     } catch (e) {
       // A load that a filter change overtook leaves the new list alone.
-      if (EMSListNotifier.isSuperseded(e) || seq !== loadSeq.current || !mounted.current) return;
-      console.log(`获取车辆行驶分析列表错误：${String(e)}`);
+      if (EMSListNotifier.isSuperseded(e) || !loads.isCurrent(load) || !mounted.current) return;
+      console.log(`获取车辆行驶分析列表错误：${printedText(e)}`);
       setStatus(LoadingStatus.ERROR);
     } finally {
-      if (seq === loadSeq.current) loading.current = false;
+      if (loads.isCurrent(load)) loading.current = false;
     }
-  }, [service, reqWindow]);
+  }, [service, reqWindow, loads]);
 
   const resetData = useCallback(() => {
     page.current = new ResPage();
@@ -191,14 +194,7 @@ export function EmsListDetailsPage() {
     <div className="ems-list-page">
       <div className="ems-list-page__filters">
         <div className="ems-list-page__period">
-          <DatePickerPage
-            reqParams={reqWindow}
-            maxDays={30}
-            offsetX={0}
-            offsetY={40}
-            controller={overlay}
-            onChanged={onPeriod}
-          />
+          <ReportPeriod reqParams={reqWindow} controller={overlay} onChanged={onPeriod} />
         </div>
         <div className="ems-list-page__sort">
           <DropDownWidget

@@ -8,11 +8,12 @@ import { ListPossessOrg } from '../../data/services/ListPossessOrg';
 import type { Tree } from '../../data/Tree';
 import type { UserInfo } from '../../data/records/UserInfo';
 import type { MyOverlayController } from '../../ui/overlay/MyOverlayController';
-import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
+import { ReportPeriod } from '../../ui/report/ReportPeriod';
 import { useController } from '../../ui/report/ControllerScope';
 import { DropDownWidget } from '../../ui/selector/DropDownWidget';
 import type { Selection } from '../../ui/selector/DropDownController';
 import { receiveResult } from './receiveResult';
+import { printedText } from '../../core/utils/errorText';
 
 /** How long after the filter bar appears it loads the organisations. */
 export const ORG_LOAD_DELAY_MS = 200;
@@ -22,7 +23,7 @@ function signedInUser(): UserInfo | undefined {
     return SPUtils.getUserInfo();
   } catch (e) {
     // No stored user: the settings store has already started the logout.
-    console.log(`读取登录用户失败：${String(e)}`);
+    console.log(`读取登录用户失败：${printedText(e)}`);
     return undefined;
   }
 }
@@ -67,7 +68,7 @@ export function SearchPage({ overlay }: { overlay: MyOverlayController }) {
         (nodes) => {
           if (!gone) setOrgView((view) => ({ names: new Map(view.names), trees: nodes }));
         },
-        (e: unknown) => console.log(`获取机构树失败：${String(e)}`),
+        (e: unknown) => console.log(`获取机构树失败：${printedText(e)}`),
       );
       orgs.getOrgKeyValue().then(
         (names) => {
@@ -82,7 +83,7 @@ export function SearchPage({ overlay }: { overlay: MyOverlayController }) {
           setOrgChildren(children);
           if (user) setSelectedOrgs(initialSelection(user, children, labelled));
         },
-        (e: unknown) => console.log(`获取机构列表失败：${String(e)}`),
+        (e: unknown) => console.log(`获取机构列表失败：${printedText(e)}`),
       );
     }, ORG_LOAD_DELAY_MS);
     return () => {
@@ -108,14 +109,7 @@ export function SearchPage({ overlay }: { overlay: MyOverlayController }) {
   return (
     <div className="ems-overview__filters">
       <div className="ems-overview__period">
-        <DatePickerPage
-          reqParams={controller.reqParams}
-          maxDays={30}
-          offsetX={0}
-          offsetY={40}
-          controller={overlay}
-          onChanged={onPeriod}
-        />
+        <ReportPeriod reqParams={controller.reqParams} controller={overlay} onChanged={onPeriod} />
       </div>
       <div className="ems-overview__orgs">
         <DropDownWidget

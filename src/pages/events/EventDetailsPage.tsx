@@ -11,6 +11,7 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import { EventDetails } from '../../data/records/EventDetails';
 import { ReqParams } from '../../data/ReqParams';
 import { ResPage } from '../../data/ResPage';
+import { LoadTag } from '../../data/LoadTag';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
 import { enteredListEnd } from '../../ui/list/listEnd';
@@ -19,6 +20,8 @@ import { TextWidget } from '../../ui/widgets/TextWidget';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { GroupTag } from './GroupTag';
 import { routeArg, truckIdArg } from '../../core/router/routeArg';
+import { printedText } from '../../core/utils/errorText';
+import './eventCards.css';
 import './EventDetailsPage.css';
 
 const DAY_MS = 86_400_000;
@@ -89,12 +92,13 @@ export function EventDetailsPage() {
   // both ask for the next page, whatever has been drawn by then.
   const loading = useRef(false);
   const endWatch = useRef(new ListEndWatcher());
-  // An emptied list starts a new series of loads; an answer of an earlier series is not applied.
-  const loadSeq = useRef(0);
+  // Only the newest load's answer is applied: one overtaken by a retry from the empty list is dropped.
+  const [loads] = useState(() => new LoadTag());
 
   const getEventDetails = async () => {
     const s = state;
-    const seq = ++loadSeq.current;
+    const ticket = loads.begin();
+    const current = () => alive.current && loads.isCurrent(ticket);
     loading.current = true;
     if (s.status !== LoadingStatus.INIT) {
       s.status = LoadingStatus.LOADING;
@@ -109,14 +113,14 @@ export function EventDetailsPage() {
       // An answer without a list adds nothing.
       const rows =
         page.records === undefined || page.records === null ? [] : EventDetails.toList(page.records);
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!current()) return;
       s.list = [...s.list, ...rows];
       s.status = LoadingStatus.COMPLETED;
       s.page = page;
     } catch (e) {
-      if (!alive.current || seq !== loadSeq.current) return;
+      if (!current()) return;
       s.status = LoadingStatus.ERROR;
-      console.log(`获取事件详情失败：${String(e)}`);
+      console.log(`获取事件详情失败：${printedText(e)}`);
     }
     loading.current = false;
     redraw();

@@ -20,6 +20,7 @@ import { BLUE_ACCENT } from '../../ui/widgets/themeColors';
 import { TextWidget } from '../../ui/widgets/TextWidget';
 import { assetUrl } from '../../core/utils/assetUrl';
 import { GroupTag } from './GroupTag';
+import './eventCards.css';
 import './EventList.css';
 
 export interface EventListProps {

@@ -14,17 +14,16 @@ import { ResPage } from '../../data/ResPage';
 import { ListPossessOrg } from '../../data/services/ListPossessOrg';
 import { LoadTag } from '../../data/LoadTag';
 import { withinPageBound } from '../../data/pageLoadBound';
-import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
-import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
-import { DropDownWidget } from '../../ui/selector/DropDownWidget';
+import { PeriodFilterRow } from '../../ui/report/PeriodFilterRow';
+import { VehicleReportScaffold } from '../../ui/report/VehicleReportScaffold';
 import { EventList } from './EventList';
-import { pickVehicle, SearchAction } from '../../ui/search/SearchAction';
 import { routeArg, truckIdArg } from '../../core/router/routeArg';
 import emsIcon from '../../assets/img/ems/ems.png';
 import adasIcon from '../../assets/img/event/adas.png';
 import fatigueIcon from '../../assets/img/event/fatigue.png';
 import fuelTankLevelIcon from '../../assets/img/event/fuelTankLevel.png';
+import { printedText } from '../../core/utils/errorText';
 import './EventReport.css';
 
 const DAY_MS = 86_400_000;
@@ -146,7 +145,7 @@ export function EventReport() {
       redraw();
     } catch (e) {
       if (!current()) return;
-      console.log(`获取事件信息报错：${String(e)}`);
+      console.log(`获取事件信息报错：${printedText(e)}`);
       s.status = LoadingStatus.ERROR;
       redraw();
     }
@@ -170,7 +169,7 @@ export function EventReport() {
       redraw();
     } catch (e) {
       if (!current()) return;
-      console.log(`获取事件总数出错：${String(e)}`);
+      console.log(`获取事件总数出错：${printedText(e)}`);
     }
   };
 
@@ -240,27 +239,15 @@ export function EventReport() {
           tall
         />
       </div>
-      <div className="event-report__filters">
-        <div className="event-report__period">
-          <DatePickerPage
-            reqParams={state.window}
-            controller={controller}
-            maxDays={30}
-            offsetX={0}
-            offsetY={40}
-            onChanged={onPeriod}
-          />
-        </div>
-        <div className="event-report__group">
-          <DropDownWidget
-            items={groups}
-            hint="选择事件"
-            value={state.group}
-            barrierDismissible
-            onChanged={onGroup}
-          />
-        </div>
-      </div>
+      <PeriodFilterRow
+        reqParams={state.window}
+        controller={controller}
+        onPeriod={onPeriod}
+        items={groups}
+        hint="选择事件"
+        value={state.group}
+        onChoice={onGroup}
+      />
       <div className="event-report__list">
         {state.status === LoadingStatus.INIT ? (
           LoadStatusJudgment.loadStatusInit(LoadingStatus.INIT, 0)
@@ -279,18 +266,6 @@ export function EventReport() {
   );
 
   return (
-    <MyScaffold
-      title={t.incidentReport}
-      backgroundColor={0xfffafafa}
-      appBarElevation={0}
-      actionViews={[
-        <SearchAction
-          key="search"
-          onSearch={() => void pickVehicle().then((id) => id !== undefined && onPicked(id))}
-        />,
-      ]}
-      onTap={() => controller.close()}
-      body={body}
-    />
+    <VehicleReportScaffold title={t.incidentReport} controller={controller} onPicked={onPicked} body={body} />
   );
 }

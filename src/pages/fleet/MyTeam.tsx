@@ -1,10 +1,9 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { isNum, numValue } from '../../core/http/Real';
 import { I18n } from '../../core/i18n/I18n';
 import { XRouter } from '../../core/router/XRouter';
 import { useStore } from '../../core/state/Store';
-import { useListenable } from '../../core/state/useListenable';
 import { CalculateUtils } from '../../core/utils/CalculateUtils';
 import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
@@ -16,18 +15,21 @@ import { MyButton } from '../../ui/controls/MyButton';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { SearchWidget } from '../../ui/search/SearchWidget';
 import { ClipContainer } from '../../ui/widgets/ClipContainer';
-import { MyCard } from '../../ui/widgets/MyCard';
-import { TextWidget } from '../../ui/widgets/TextWidget';
 import { Marquee } from '../../ui/widgets/Marquee';
 import { onListScroll } from '../../ui/list/listEnd';
+import {
+  VehicleCard,
+  VehicleCardHead,
+  VehicleCardRow,
+  blurOnEnter,
+  usePagedList,
+} from '../../ui/list/VehicleCard';
 import { plainFigure } from '../../ui/widgets/plainFigure';
 import { statusText } from '../../ui/widgets/statusText';
 import { MyTeamList } from './MyTeamList';
-import truckPictures from '../../assets/img/motorcade/truckPictures.png';
 import './MyTeam.css';
 
 const PAGE_GREY = 0xfff5f5f5;
-const LABEL_GREY = 0xff9e9e9e;
 const WHITE = 0xffffffff;
 const BLACK = 0xff000000;
 
@@ -84,20 +86,6 @@ function openEventReport(vehicle: VehicleInfo): void {
   void XRouter.toName('/event_report', new Map<string, unknown>([['truckId', idOf(vehicle)]]));
 }
 
-/** One label-and-value row of a card: the label and "：" in grey, the value over at most two lines. */
-function Table({ label, value }: { label: string; value: unknown }) {
-  return (
-    <div className="my-team__row">
-      <span className="my-team__label">
-        <TextWidget value={`${label}：`} color={LABEL_GREY} fontSize={14} />
-      </span>
-      <span className="my-team__value">
-        <TextWidget value={value} fontSize={14} color={0xff333333} maxLines={2} />
-      </span>
-    </div>
-  );
-}
-
 function SmallButton({ text, onPressed }: { text: string; onPressed: () => void }) {
   return (
     <MyButton
@@ -111,28 +99,18 @@ function SmallButton({ text, onPressed }: { text: string; onPressed: () => void 
   );
 }
 
-function VehicleCard({ vehicle, day }: { vehicle: VehicleInfo; day: LocationScreenEms | undefined }) {
+function FleetCard({ vehicle, day }: { vehicle: VehicleInfo; day: LocationScreenEms | undefined }) {
   const t = I18n.of();
   const line = useMemo(() => dayFiguresLine(day ?? new LocationScreenEms()), [day]);
   const showsTag = !(vehicle.status != null && numValue(vehicle.status) === 0);
-  const head = (
-    <div className="my-team__head">
-      <img className="my-team__avatar" src={truckPictures} alt="" />
-      <span className="my-team__plate">
-        <TextWidget value={vehicle.plateNumber} fontSize={17} fontWeight={600} color={0xff222428} />
-      </span>
-      {showsTag && (
-        <span className="my-team__tag">
-          <ClipContainer status={vehicle.deviceStatus} text={statusText(vehicle.deviceStatusName) ?? '-'} />
-        </span>
-      )}
-    </div>
-  );
-  const content = (
-    <div className="my-team__rows">
-      <Table label={t.currentPosition} value={vehicle.address} />
-      <Table label={t.bindDevice} value={boundDevices(vehicle.bindImeis)} />
-      <Table label={t.organization} value={vehicle.orgName} />
+  const tag = showsTag ? (
+    <ClipContainer status={vehicle.deviceStatus} text={statusText(vehicle.deviceStatusName) ?? '-'} />
+  ) : undefined;
+  const rows = (
+    <>
+      <VehicleCardRow label={t.currentPosition} value={vehicle.address} maxLines={2} />
+      <VehicleCardRow label={t.bindDevice} value={boundDevices(vehicle.bindImeis)} maxLines={2} />
+      <VehicleCardRow label={t.organization} value={vehicle.orgName} maxLines={2} />
       <div className="my-team__bottom">
         <div className="my-team__buttons">
           <SmallButton text={t.locus} onPressed={() => openTrack(vehicle)} />
@@ -142,46 +120,23 @@ function VehicleCard({ vehicle, day }: { vehicle: VehicleInfo; day: LocationScre
           <Marquee text={line} blankSpace={30} pauseAfterRound={1000} />
         </div>
       </div>
-    </div>
+    </>
   );
   return (
-    <MyCard
+    <VehicleCard
       className="my-team__card"
-      margin={{ left: 15, right: 15, top: 12, bottom: 0 }}
-      padding={{ left: 15, right: 15, top: 12, bottom: 12 }}
-      contentPadding={{ top: 10 }}
-      decoration={{
-        borderRadius: 8,
-        background: 'linear-gradient(to bottom, #e1e8f3 0%, #ffffff 50%)',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
-        overflow: 'hidden',
-      }}
-      title={head}
-      content={content}
+      background={{ background: 'linear-gradient(to bottom, #e1e8f3 0%, #ffffff 50%)' }}
+      head={<VehicleCardHead plate={vehicle.plateNumber} tag={tag} />}
+      rows={rows}
       onTap={() => openDrivingAnalysis(vehicle)}
     />
   );
 }
 
-/** Confirming on the keyboard ends the input: the field loses the focus and hands its text over. */
-function blurOnEnter(e: KeyboardEvent<HTMLDivElement>): void {
-  if (e.key !== 'Enter') return;
-  const target = e.target;
-  if (target instanceof HTMLInputElement) target.blur();
-}
-
 /** The user's vehicles as cards, page by page, with a plate search and each vehicle's figures of today. */
 export function MyTeam() {
   const daily = useStore(DailyVehicleLocation);
-  const [list] = useState(() => new MyTeamList(() => daily));
-  useListenable(list);
-
-  // Layout effects end before the search field's own clean-up, so the text that a field focused at
-  // closing hands over finds the list already closed and starts no request.
-  useLayoutEffect(() => {
-    list.start();
-    return () => list.dispose();
-  }, [list]);
+  const list = usePagedList(() => new MyTeamList(() => daily));
 
   const t = I18n.of();
   const search = (
@@ -204,7 +159,7 @@ export function MyTeam() {
   } else {
     body = (
       <div
-        className="my-team__list"
+        className="vehicle-list"
         // Its own element: a list shown after a search starts at the top instead of taking over the
         // placeholder's element with the old scroll offset (whose clamping would read as the end).
         key="list"
@@ -213,11 +168,11 @@ export function MyTeam() {
       >
         {list.list.map((vehicle, i) => (
           // The list only grows at its end or starts over, so a row's place is a stable key.
-          <VehicleCard key={i} vehicle={vehicle} day={list.dayRecords.get(idOf(vehicle))} />
+          <FleetCard key={i} vehicle={vehicle} day={list.dayRecords.get(idOf(vehicle))} />
         ))}
         {list.status !== LoadingStatus.COMPLETED &&
           LoadStatusJudgment.isLoadStatus(list.status, { retry: () => list.retry() })}
-        <div className="my-team__end" />
+        <div className="vehicle-list__end" />
       </div>
     );
   }

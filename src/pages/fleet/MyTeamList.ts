@@ -4,6 +4,7 @@ import { VehicleInfo } from '../../data/records/VehicleInfo';
 import type { ResPage } from '../../data/ResPage';
 import type { DailyVehicleLocation } from '../../data/services/DailyVehicleLocation';
 import { PagedList } from '../../ui/list/PagedList';
+import { printedText } from '../../core/utils/errorText';
 
 export const FLEET_PAGE_PATH = '/truck/pageList';
 
@@ -61,7 +62,7 @@ export class MyTeamList extends PagedList<VehicleInfo> {
     try {
       records = await this.daily().getEmsLocation();
     } catch (e) {
-      if (!this.closed) console.log(`我的车队—->获取位置大屏EMS信息报错:${String(e)}`);
+      if (!this.closed) console.log(`我的车队—->获取位置大屏EMS信息报错:${printedText(e)}`);
       return;
     }
     if (this.closed || !records) return;

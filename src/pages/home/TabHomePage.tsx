@@ -8,6 +8,7 @@ import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { UnFocusUtils } from '../../core/utils/UnFocusUtils';
 import { ReqParams } from '../../data/ReqParams';
+import { LoadTag } from '../../data/LoadTag';
 import type { EMSListInfo } from '../../data/records/EMSListInfo';
 import { VehicleInfo } from '../../data/records/VehicleInfo';
 import { EMSListNotifier } from '../../data/services/EMSListNotifier';
@@ -22,6 +23,7 @@ import { HomeCarousel } from './HomeCarousel';
 import { homeMenu } from './homeMenu';
 import background from '../../assets/img/home/bg.png';
 import logoWhite from '../../assets/img/logoWhite.png';
+import { printedText } from '../../core/utils/errorText';
 import './TabHomePage.css';
 
 const PICTURES = [
@@ -55,8 +57,8 @@ function ContHome() {
   const [emsList] = useState(() => new EMSListNotifier());
   const [text] = useState(() => new TextController());
   // Only the newest query and the newest pick may touch the screen: answers are not ordered.
-  const lastQuery = useRef(0);
-  const lastPick = useRef(0);
+  const [queries] = useState(() => new LoadTag());
+  const [picks] = useState(() => new LoadTag());
   const alive = useRef(false);
 
   useEffect(() => {
@@ -71,11 +73,11 @@ function ContHome() {
   const onChanged = (plate: string) => {
     if (plate === '') return;
     search.isShowOverlay = true;
-    const query = ++lastQuery.current;
-    const failed = (e: unknown) => console.log(`首页搜索车牌号错误：${String(e)}`);
+    const query = queries.begin();
+    const failed = (e: unknown) => console.log(`首页搜索车牌号错误：${printedText(e)}`);
     // The text goes out as typed: blanks are part of what the user asked for.
     XHttp.get('/truck/queryList', new Map([['plateNumber', plate]])).then((data) => {
-      if (query !== lastQuery.current) return;
+      if (!queries.isCurrent(query)) return;
       let vehicles: VehicleInfo[];
       try {
         vehicles = VehicleInfo.toList(data);
@@ -109,7 +111,7 @@ function ContHome() {
 
   const onItemSelected = (vehicle: VehicleInfo | undefined): string | undefined => {
     if (!vehicle) return undefined;
-    const pick = ++lastPick.current;
+    const pick = picks.begin();
     // A new row list supersedes the list of an earlier pick still loading: its rows never mix in.
     emsList.emsLists = [];
     const reqParams = yesterday();
@@ -120,7 +122,7 @@ function ContHome() {
     Analytics.event('mrv_search', undefined, new Map([['车牌号', String(vehicle.plateNumber ?? '')]]));
     emsList.getEmsListInfo().then(
       (rows) => {
-        if (!alive.current || pick !== lastPick.current) return;
+        if (!alive.current || !picks.isCurrent(pick)) return;
         openDrivingAnalysis(rows, reqParams);
       },
       // The service has printed the failure; a pick that failed stays on the tab, with no toast.

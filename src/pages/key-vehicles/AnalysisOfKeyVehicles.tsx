@@ -10,13 +10,12 @@ import { ListPossessOrg } from '../../data/services/ListPossessOrg';
 import { LoadTag } from '../../data/LoadTag';
 import { withinPageBound } from '../../data/pageLoadBound';
 import { Analytics } from '../../platform/analytics/Analytics';
-import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
-import { DatePickerPage } from '../../ui/pickers/DatePickerPage';
-import { DropDownWidget } from '../../ui/selector/DropDownWidget';
+import { PeriodFilterRow } from '../../ui/report/PeriodFilterRow';
+import { VehicleReportScaffold } from '../../ui/report/VehicleReportScaffold';
 import { LoadingDialog } from '../../ui/widgets/LoadingDialog';
-import { pickVehicle, SearchAction } from '../../ui/search/SearchAction';
 import { VehicleUtilization } from './VehicleUtilization';
+import { printedText } from '../../core/utils/errorText';
 import './AnalysisOfKeyVehicles.css';
 
 const DAY_MS = 86_400_000;
@@ -76,7 +75,7 @@ export function AnalysisOfKeyVehicles() {
     } catch (e) {
       if (!current()) return;
       setStatus(LoadingStatus.ERROR);
-      console.log(`获取重点车辆信息错误：${String(e)}`);
+      console.log(`获取重点车辆信息错误：${printedText(e)}`);
     }
   };
 
@@ -112,27 +111,15 @@ export function AnalysisOfKeyVehicles() {
 
   const body = (
     <div className="key-vehicles">
-      <div className="key-vehicles__filters">
-        <div className="key-vehicles__period">
-          <DatePickerPage
-            reqParams={reqParams}
-            controller={controller}
-            maxDays={30}
-            offsetX={0}
-            offsetY={40}
-            onChanged={onPeriod}
-          />
-        </div>
-        <div className="key-vehicles__sort">
-          <DropDownWidget
-            items={SORT_ITEMS}
-            hint="请求选择"
-            value={sortKey}
-            barrierDismissible
-            onChanged={onSort}
-          />
-        </div>
-      </div>
+      <PeriodFilterRow
+        reqParams={reqParams}
+        controller={controller}
+        onPeriod={onPeriod}
+        items={SORT_ITEMS}
+        hint="请求选择"
+        value={sortKey}
+        onChoice={onSort}
+      />
       <div className="key-vehicles__list" data-testid="key-vehicle-list">
         {status === LoadingStatus.INIT ? (
           <div className="key-vehicles__spinner" data-load-status="init">
@@ -146,17 +133,10 @@ export function AnalysisOfKeyVehicles() {
   );
 
   return (
-    <MyScaffold
+    <VehicleReportScaffold
       title={I18n.of().analysisOfKeyVehicles}
-      backgroundColor={0xfffafafa}
-      appBarElevation={0}
-      actionViews={[
-        <SearchAction
-          key="search"
-          onSearch={() => void pickVehicle().then((id) => id !== undefined && onPicked(id))}
-        />,
-      ]}
-      onTap={() => controller.close()}
+      controller={controller}
+      onPicked={onPicked}
       body={body}
     />
   );

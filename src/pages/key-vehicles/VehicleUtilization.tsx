@@ -8,7 +8,9 @@ import { MyProgressBar } from '../../ui/controls/MyProgressBar';
 import { MySlider } from '../../ui/controls/MySlider';
 import { TapGuard } from '../../ui/frame/TapGuard';
 import { TextWidget } from '../../ui/widgets/TextWidget';
-import { FIGURE_MAX, cardFigure, plainFigure, realText, toColorAndOpenness } from './cardFigure';
+import { FIGURE_MAX, cardFigure, realText, toColorAndOpenness } from './cardFigure';
+import { plainFigure } from '../../ui/widgets/plainFigure';
+import { printedText } from '../../core/utils/errorText';
 import './VehicleUtilization.css';
 
 export interface VehicleUtilizationProps {
@@ -33,7 +35,7 @@ function openDrivingAnalysis(info: KeyVehicleInfo, window: ReqParams) {
     // The keys both records know carry over; the rest of the row stays empty.
     row = EMSListInfo.fromJson(info.toJson());
   } catch (e) {
-    console.log(`打开行驶分析失败：${String(e)}`);
+    console.log(`打开行驶分析失败：${printedText(e)}`);
     return;
   }
   void XRouter.toName(

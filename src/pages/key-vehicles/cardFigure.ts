@@ -31,12 +31,3 @@ export function toColorAndOpenness(v: number): [slider: number, fill: number] {
 export function realText(v: number): string {
   return new Real(v).toString();
 }
-
-/**
- * A figure in full: an integer as its digits, a real in its shortest form with at least one decimal;
- * "-" when there is none.
- */
-export function plainFigure(n: Num | undefined): string {
-  if (n === undefined) return '-';
-  return Real.is(n) ? n.toString() : typeof n === 'bigint' || Number.isInteger(n) ? String(n) : realText(n);
-}

@@ -25,6 +25,7 @@ import { InputWidget } from '../../ui/widgets/InputWidget';
 import { LoadingDialog } from '../../ui/widgets/LoadingDialog';
 import backgroundUrl from '../../assets/img/login/background.png';
 import logoUrl from '../../assets/img/logoBlack.png';
+import { printedText } from '../../core/utils/errorText';
 import './LoginPage.css';
 
 /** How long after the page starts the main tab is put back to the home tab. */
@@ -85,7 +86,7 @@ function failureText(e: unknown): string {
 /** The failure as printed: the failure itself and, when it wraps one, what caused it. */
 function printedFailure(e: unknown): string {
   const cause = e instanceof Error ? e.cause : undefined;
-  return cause === undefined ? String(e) : `${String(e)}（${String(cause)}）`;
+  return cause === undefined ? printedText(e) : `${printedText(e)}（${printedText(cause)}）`;
 }
 
 function PersonIcon() {

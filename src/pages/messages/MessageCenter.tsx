@@ -10,6 +10,7 @@ import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { MessageEventApi } from '../../data/services/MessageEventApi';
 import { ReqParams } from '../../data/ReqParams';
+import { LoadTag } from '../../data/LoadTag';
 import type { EventDetails } from '../../data/records/EventDetails';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { ListEndWatcher } from '../../ui/list/ListEndWatcher';
@@ -85,24 +86,24 @@ export function MessageCenter() {
   const loading = useRef(false);
   // The end acts once on entering it, not on every scroll event while the list rests there.
   const endWatch = useRef(new ListEndWatcher());
-  // Each load step takes a number; only the newest one sets the page's status when it is done.
-  const loadSeq = useRef(0);
+  // Only the newest load step sets the page's status when it is done.
+  const [loads] = useState(() => new LoadTag());
 
   const getMessage = useCallback(
     async (given?: LoadingStatus) => {
-      const seq = ++loadSeq.current;
+      const load = loads.begin();
       loading.current = true;
       setStatus(given ?? LoadingStatus.LOADING);
       try {
         await api.getEvents();
       } finally {
-        if (seq === loadSeq.current) {
+        if (loads.isCurrent(load)) {
           loading.current = false;
           setStatus(api.loadingStatus ?? LoadingStatus.INIT);
         }
       }
     },
-    [api],
+    [api, loads],
   );
 
   const reload = useCallback(() => {

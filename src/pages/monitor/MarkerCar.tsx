@@ -5,7 +5,7 @@ import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
 import { SizeUtils } from '../../core/utils/SizeUtils';
 import { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import { TextWidget } from '../../ui/widgets/TextWidget';
-import { plainNumber } from './plainNumber';
+import { plainFigure } from '../../ui/widgets/plainFigure';
 import './MarkerCar.css';
 
 export interface MarkerCarProps {
@@ -76,19 +76,19 @@ export function MarkerCar({ vehicle }: MarkerCarProps) {
         />
         <Table
           leftLabel="当前速度"
-          leftValue={`${plainNumber(v.speed)} KM/h`}
+          leftValue={`${plainFigure(v.speed)} KM/h`}
           rightLabel="驾驶时长"
           rightValue={`${drivingHours(v.engineTime)}h`}
         />
         <Table
           leftLabel="当日总油耗"
-          leftValue={`${plainNumber(v.drivingFuel)} L`}
+          leftValue={`${plainFigure(v.drivingFuel)} L`}
           rightLabel="当日平均油耗"
           rightValue={`${(average?.value ?? 0).toFixed(2)}L`}
         />
         <Table
           leftLabel="当日总里程"
-          leftValue={`${plainNumber(v.drivingMileage)} KM`}
+          leftValue={`${plainFigure(v.drivingMileage)} KM`}
           rightLabel="定位时间"
           rightValue={locatedAt(v.gpsTime)}
         />

@@ -1,3 +1,7 @@
+// One file on purpose (it is longer than most): the refresh loop, the page's lives, the selection
+// and the marker lock share the same fields and the same stale-answer tags, and each step reads what
+// the others left. Split across files, every rule about what may still apply would have to be passed
+// along; the pieces that stand alone live apart (DeviceLocation, PostDataSource, VehicleStatusAndTable).
 import { numValue, Real, isNum } from '../../core/http/Real';
 import { XHttp } from '../../core/http/XHttp';
 import { AppInit } from '../../core/init/AppInit';

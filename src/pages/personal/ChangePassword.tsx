@@ -12,16 +12,14 @@ import { TextController } from '../../ui/search/TextController';
 import { BLUE_ACCENT } from '../../ui/widgets/themeColors';
 import { passwordRule } from './passwordRule';
 import { TableVertical } from './TableVertical';
+import { printedText } from '../../core/utils/errorText';
+import { failureMessage } from './failureMessage';
 import './AccountForm.css';
 
 /** The rule shown beside the new password; the same text in every language. */
 export const PASSWORD_NOTE = '* 包含数字、大小写英文字母、8-10位';
 
 export const MODIFY_PASSWORD_PATH = '/user/modifyPwd';
-
-function failureMessage(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : String(e);
-}
 
 /**
  * Changes the signed-in user's password. Both passwords leave the phone enciphered only; a change
@@ -71,7 +69,7 @@ export function ChangePassword() {
     } catch (e) {
       ToastUtils.error(failureMessage(e));
       // A failure carries a kind, a message and a status only: never the enciphered passwords.
-      console.log(`修改密码错误：${String(e)}`);
+      console.log(`修改密码错误：${printedText(e)}`);
     } finally {
       submitting.current = false;
     }

@@ -12,6 +12,7 @@ import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { TextController } from '../../ui/search/TextController';
 import { profileFieldFits } from './profileFieldFits';
 import { TableVertical } from './TableVertical';
+import { printedText } from '../../core/utils/errorText';
 import './AccountForm.css';
 
 export const USER_EDIT_PATH = '/user/edit';
@@ -71,7 +72,7 @@ export function MyInformation() {
       ToastUtils.success(i18n.success);
       await LogoutUtils.logout();
     } catch (e) {
-      console.log(`提交用户信息错误：${String(e)}`);
+      console.log(`提交用户信息错误：${printedText(e)}`);
     } finally {
       saving.current = false;
     }

@@ -17,18 +17,15 @@ import { BLUE_ACCENT } from '../../ui/widgets/themeColors';
 import avatarUrl from '../../assets/img/avatar.png';
 import customerServiceUrl from '../../assets/img/customerService.png';
 import { aboutTheSystemPage } from './AboutTheSystem';
+import { failureMessage } from './failureMessage';
 import './PersonalCenter.css';
-import { errorText } from '../../core/utils/errorText';
+import { errorText, printedText } from '../../core/utils/errorText';
 
 export const LOGOUT_PATH = '/auth/logout';
 
 /** Only avatar addresses on the web are loaded; anything else shows the app's own picture. */
 function avatarAddress(avatar: string | undefined): string {
   return avatar && /^https?:\/\//i.test(avatar) ? avatar : avatarUrl;
-}
-
-function failureMessage(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : String(e);
 }
 
 function ArrowIcon() {
@@ -101,7 +98,7 @@ export function PersonalCenter() {
       Store.get(ListPossessOrg).notifyListeners();
       await LogoutUtils.logout();
     } catch (e) {
-      console.log(`登录出错：${String(e)}`);
+      console.log(`登录出错：${printedText(e)}`);
       ToastUtils.error(failureMessage(e));
     } finally {
       loggingOut.current = false;

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { XHttp } from '../../core/http/XHttp';
 import { I18n } from '../../core/i18n/I18n';
 import { usePageRoute } from '../../core/router/usePageRoute';
@@ -6,6 +6,7 @@ import { DateFormatUtils } from '../../core/utils/DateFormatUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { LiveAddress } from '../../data/records/LiveAddress';
 import { LiveInfo } from '../../data/records/LiveInfo';
+import { LoadTag } from '../../data/LoadTag';
 import { MyButton } from '../../ui/controls/MyButton';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { MyVerticalDivider } from '../../ui/widgets/MyVerticalDivider';
@@ -22,6 +23,7 @@ import speed from '../../assets/img/live/speed.png';
 import positioningTime from '../../assets/img/live/positioningTime.png';
 import locationGray from '../../assets/img/live/location_gray.png';
 import locationBlue from '../../assets/img/live/location_blue.png';
+import { printedText } from '../../core/utils/errorText';
 import './LiveDetail.css';
 
 export const CAMERAS_PATH = '/video/getVideo';
@@ -46,7 +48,7 @@ function LivePlayerView({ url }: { url: string }) {
     const video = ref.current;
     if (!video) return undefined;
     const player = new HlsPlayer(video, url);
-    player.start().catch((e: unknown) => console.log(`视频播放器初始化失败：${String(e)}`));
+    player.start().catch((e: unknown) => console.log(`视频播放器初始化失败：${printedText(e)}`));
     return () => player.release();
   }, [url]);
   return <video ref={ref} className="live-detail__player" controls playsInline preload="auto" />;
@@ -99,32 +101,28 @@ export function LiveDetail() {
   const [cameras, setCameras] = useState<LiveAddress[]>([]);
   const [playing, setPlaying] = useState<Playing | undefined>(undefined);
   const nextPlayer = useRef(0);
-  const open = useRef(true);
-
-  useLayoutEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  // Leaving the page voids the camera list still under way: its answer, good or bad, reaches no one.
+  const [cameraLoads] = useState(() => new LoadTag());
 
   useEffect(() => {
     // Opened without its vehicle (a reload of the page): nothing to ask for, every value shows "-".
-    if (!info) return;
+    if (!info) return undefined;
+    const load = cameraLoads.begin();
     XHttp.get(CAMERAS_PATH, new Map([['truckId', info.id ?? null]])).then(
       (data) => {
-        if (!open.current) return;
+        if (!cameraLoads.isCurrent(load)) return;
         try {
           setCameras(LiveAddress.toList(data));
         } catch (e) {
-          console.log(`获取视频列表错误：${String(e)}`);
+          console.log(`获取视频列表错误：${printedText(e)}`);
         }
       },
       (e: unknown) => {
-        if (open.current) console.log(`获取视频列表错误：${String(e)}`);
+        if (cameraLoads.isCurrent(load)) console.log(`获取视频列表错误：${printedText(e)}`);
       },
     );
-  }, [info]);
+    return () => cameraLoads.voidAll();
+  }, [info, cameraLoads]);
 
   const setLivePlay = (url: string | undefined) => {
     if (url == null) return;

@@ -1,8 +1,6 @@
-import { useLayoutEffect, useState } from 'react';
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { I18n } from '../../core/i18n/I18n';
 import { XRouter } from '../../core/router/XRouter';
-import { useListenable } from '../../core/state/useListenable';
 import { LoadStatusJudgment } from '../../ui/widgets/LoadStatusJudgment';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
@@ -13,19 +11,22 @@ import { SearchWidget } from '../../ui/search/SearchWidget';
 import { ClipContainer } from '../../ui/widgets/ClipContainer';
 import { polygonPath } from '../../ui/widgets/clipPath';
 import type { ClipPathFn } from '../../ui/widgets/clipPath';
-import { MyCard } from '../../ui/widgets/MyCard';
-import { TextWidget } from '../../ui/widgets/TextWidget';
 import { onListScroll } from '../../ui/list/listEnd';
+import {
+  VehicleCard,
+  VehicleCardHead,
+  VehicleCardRow,
+  blurOnEnter,
+  usePagedList,
+} from '../../ui/list/VehicleCard';
 import { LiveVideoList } from './LiveVideoList';
 import { plainFigure } from '../../ui/widgets/plainFigure';
 import { statusText } from '../../ui/widgets/statusText';
 import liveBg from '../../assets/img/live/live_bg.png';
 import liveIcon from '../../assets/img/live/live.png';
-import truckPictures from '../../assets/img/motorcade/truckPictures.png';
 import './LiveVideo.css';
 
 const PAGE_GREY = 0xfff5f5f5;
-const LABEL_GREY = 0xff9e9e9e;
 const WHITE = 0xffffffff;
 
 /** Device states in which a camera cannot be watched: signal interrupted (1), device not enabled (6). */
@@ -65,75 +66,37 @@ function BackArrowIcon() {
   );
 }
 
-/** One label-and-value cell of a card: the label and "：" in grey, then the value. */
-function Table({ label, value }: { label: string; value: unknown }) {
-  return (
-    <div className="live-video__cell">
-      <span className="live-video__label">
-        <TextWidget value={`${label}：`} color={LABEL_GREY} fontSize={14} />
-      </span>
-      <span className="live-video__value">
-        <TextWidget value={value} fontSize={14} color={0xff333333} />
-      </span>
-    </div>
-  );
-}
-
 function LiveCard({ info }: { info: LiveInfo }) {
   const t = I18n.of();
-  const head = (
-    <div className="live-video__head">
-      <img className="live-video__avatar" src={truckPictures} alt="" />
-      <span className="live-video__plate">
-        <TextWidget value={info.plateNumber} fontSize={17} fontWeight={600} color={0xff222428} />
-      </span>
-      <span className="live-video__tag">
-        <ClipContainer
-          status={info.deviceStatus}
-          text={statusText(info.deviceStatusName) ?? '-'}
-          clipPath={tagOutline}
-        />
-      </span>
-    </div>
+  const tag = (
+    <ClipContainer
+      status={info.deviceStatus}
+      text={statusText(info.deviceStatusName) ?? '-'}
+      clipPath={tagOutline}
+    />
   );
-  const content = (
-    <div className="live-video__rows">
-      <Table label={t.driver} value={info.mainDriverName} />
+  const rows = (
+    <>
+      <VehicleCardRow label={t.driver} value={info.mainDriverName} />
       <div className="live-video__pair">
-        <Table label={t.speedPerHour()} value={plainFigure(info.speed)} />
-        <Table label={t.continuousDrivingTime} value={plainFigure(info.engineTime)} />
+        <VehicleCardRow label={t.speedPerHour()} value={plainFigure(info.speed)} />
+        <VehicleCardRow label={t.continuousDrivingTime} value={plainFigure(info.engineTime)} />
       </div>
-      <Table label={t.currentPosition} value={info.address} />
+      <VehicleCardRow label={t.currentPosition} value={info.address} />
       <button type="button" className="live-video__link" onClick={() => openLive(info)}>
         <span>{t.liveVideo}</span>
         <img src={liveIcon} alt="" />
       </button>
-    </div>
+    </>
   );
   return (
-    <MyCard
+    <VehicleCard
       className="live-video__card"
-      margin={{ left: 15, right: 15, top: 12, bottom: 0 }}
-      padding={{ left: 15, right: 15, top: 12, bottom: 12 }}
-      contentPadding={{ top: 10 }}
-      decoration={{
-        borderRadius: 8,
-        backgroundImage: `url(${liveBg})`,
-        backgroundSize: '100% 100%',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)',
-        overflow: 'hidden',
-      }}
-      title={head}
-      content={content}
+      background={{ backgroundImage: `url(${liveBg})`, backgroundSize: '100% 100%' }}
+      head={<VehicleCardHead plate={info.plateNumber} tag={tag} />}
+      rows={rows}
     />
   );
-}
-
-/** Confirming on the keyboard ends the input: the field loses the focus and hands its text over. */
-function blurOnEnter(e: KeyboardEvent<HTMLDivElement>): void {
-  if (e.key !== 'Enter') return;
-  const target = e.target;
-  if (target instanceof HTMLInputElement) target.blur();
 }
 
 /**
@@ -141,21 +104,18 @@ function blurOnEnter(e: KeyboardEvent<HTMLDivElement>): void {
  * for a plate or device number.
  */
 export function LiveVideo() {
-  const [list] = useState(() => new LiveVideoList());
-  useListenable(list);
-
-  // Layout effects end before the search field's own clean-up, so the text that a field focused at
-  // closing hands over finds the list already closed and starts no request.
-  useLayoutEffect(() => {
-    list.start();
-    return () => list.dispose();
-  }, [list]);
+  const list = usePagedList(() => new LiveVideoList());
 
   const t = I18n.of();
   const appBar = (
     <header className="live-video__bar">
       <div className="live-video__toolbar">
-        <button type="button" className="live-video__back" aria-label="返回" onClick={() => XRouter.back()}>
+        <button
+          type="button"
+          className="bar-button live-video__back"
+          aria-label="返回"
+          onClick={() => XRouter.back()}
+        >
           <BackArrowIcon />
         </button>
         <div className="live-video__title">{t.liveVideo}</div>
@@ -181,7 +141,7 @@ export function LiveVideo() {
   if (!placeholder) {
     body = (
       <div
-        className="live-video__list"
+        className="vehicle-list"
         // Its own element: a list shown after a search starts at the top instead of taking over the
         // placeholder's element with the old scroll offset (whose clamping would read as the end).
         key="list"
@@ -193,7 +153,7 @@ export function LiveVideo() {
           <LiveCard key={i} info={info} />
         ))}
         {list.status === LoadingStatus.LOADING && LoadStatusJudgment.isLoadStatus(list.status)}
-        <div className="live-video__end" />
+        <div className="vehicle-list__end" />
       </div>
     );
   }

@@ -7,6 +7,7 @@ import { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import { ReqParams } from '../../data/ReqParams';
 import { ResPage } from '../../data/ResPage';
 import { PagedList } from '../../ui/list/PagedList';
+import { printedText } from '../../core/utils/errorText';
 
 export const VIDEO_PAGE_PATH = '/video/paging';
 export const DAY_FIGURES_PATH = '/ems/dailyTruckStat';
@@ -78,7 +79,7 @@ export class LiveVideoList extends PagedList<LiveInfo> {
       this.notifyListeners();
     } catch (e) {
       if (this.closed) return;
-      console.log(`获取实时视频EMS信息错误：${String(e)}`);
+      console.log(`获取实时视频EMS信息错误：${printedText(e)}`);
       // Not the page's to handle: the error report takes it, as for any uncaught error.
       AppInit.reportErrorAndLog(AppInit.makeDetails(e, (e as Error | undefined)?.stack));
     }

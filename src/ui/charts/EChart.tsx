@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
 import type { EChartsCoreOption, EChartsType } from 'echarts/core';
+import { printedText } from '../../core/utils/errorText';
 
 declare global {
   interface Window {
@@ -70,7 +71,7 @@ export function EChart(props: EChartProps) {
         }
         if (TEST_HOOKS && name) (window.__charts ??= {})[name] = chart;
       },
-      (e: unknown) => console.log(`图表加载失败：${String(e)}`),
+      (e: unknown) => console.log(`图表加载失败：${printedText(e)}`),
     );
     return () => {
       gone = true;

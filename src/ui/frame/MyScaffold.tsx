@@ -118,7 +118,7 @@ export function MyScaffold(props: MyScaffoldProps) {
           <div className="my-scaffold__leading">
             <button
               type="button"
-              className="my-scaffold__back"
+              className="bar-button my-scaffold__back"
               aria-label="返回"
               // Closes the page directly: the title bar's arrow reports no "111" page end.
               onClick={() => XRouter.pop()}

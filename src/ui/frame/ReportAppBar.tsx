@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { XRouter } from '../../core/router/XRouter';
 import { cssColor } from '../color';
 import { SearchAction } from '../search/SearchAction';
+import './MyScaffold.css';
 import './ReportAppBar.css';
 
 /** What the report pages hand back when their own back arrow closes them: their openers may reload. */
@@ -28,7 +29,7 @@ export function ReportAppBar({ title, onSearch, color = 0xffffffff, elevated = t
       <div className="report-app-bar__side">
         <button
           type="button"
-          className="report-app-bar__button"
+          className="bar-button report-app-bar__button"
           aria-label="返回"
           onClick={() => XRouter.pop(REFRESH_RESULT)}
         >

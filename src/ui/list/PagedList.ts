@@ -2,25 +2,27 @@ import { I18n } from '../../core/i18n/I18n';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { LoadingStatus } from '../../core/utils/LoadingStatus';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import { LoadTag } from '../../data/LoadTag';
 import { ResPage } from '../../data/ResPage';
 import { Analytics } from '../../platform/analytics/Analytics';
 import { ListEndWatcher } from './ListEndWatcher';
+import { printedText } from '../../core/utils/errorText';
 
 /**
  * The state of a searchable list that the back end answers page by page (pages of 10): the paging
  * record of the last answer, the rows in the order they came, and the load status that the page's
  * placeholders follow.
  *
- * Loads are tagged with a generation. A search, a restart and closing the page start a new one, and
- * an answer of an older generation is dropped: a slow page of the previous search must not land in
- * the new list. Every request still goes out.
+ * Loads are tagged. A search, a restart and closing the page void every load under way, and only
+ * the newest load's answer is applied: a slow page of the previous search must not land in the new
+ * list. Every request still goes out.
  */
 export abstract class PagedList<T> extends ChangeNotifier {
   page = new ResPage();
   list: T[] = [];
   status: LoadingStatus = LoadingStatus.INIT;
 
-  #generation = 0;
+  #loads = new LoadTag();
   // Set before a request leaves and cleared when it ends: two scroll events in one frame must not both
   // ask for a page, whatever has been rendered by then.
   #loading = false;
@@ -60,20 +62,20 @@ export abstract class PagedList<T> extends ChangeNotifier {
   /** The page closed: answers still under way change nothing. */
   dispose(): void {
     this.#closed = true;
-    this.#generation++;
+    this.#loads.voidAll();
     this.#loading = false;
   }
 
   /** Asks for the page the paging record names and appends its rows. */
   async load(): Promise<void> {
     if (this.#closed || this.#loading) return;
-    const generation = this.#generation;
+    const ticket = this.#loads.begin();
     this.#loading = true;
     if (this.status !== LoadingStatus.INIT) {
       this.status = LoadingStatus.LOADING;
       this.notifyListeners();
     }
-    const current = () => generation === this.#generation;
+    const current = () => this.#loads.isCurrent(ticket);
     try {
       const data = await this.request(this.page);
       if (!current()) return;
@@ -92,7 +94,7 @@ export abstract class PagedList<T> extends ChangeNotifier {
       if (!this.keepsRowsOnFailure) this.list = [];
       this.status = LoadingStatus.ERROR;
       this.#loading = false;
-      console.log(`${this.failureLine}${String(e)}`);
+      console.log(`${this.failureLine}${printedText(e)}`);
       this.notifyListeners();
     } finally {
       if (current()) this.#loading = false;
@@ -136,7 +138,7 @@ export abstract class PagedList<T> extends ChangeNotifier {
   }
 
   private restart(): void {
-    this.#generation++;
+    this.#loads.voidAll();
     this.#loading = false;
     this.#endWatch.reset();
     this.list = [];

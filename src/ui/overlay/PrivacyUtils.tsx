@@ -6,6 +6,7 @@ import { BackDispatcher } from '../../core/router/BackDispatcher';
 import { leaveApp } from '../../core/router/leaveApp';
 import { XRouter } from '../../core/router/XRouter';
 import { Utils } from '../../core/utils/Utils';
+import { printedText } from '../../core/utils/errorText';
 import './PrivacyUtils.css';
 
 /**
@@ -54,7 +55,7 @@ function request(kind: Kind, agree: PrivacyAgreeAction | undefined): void {
       () => undefined,
       // The value is not used; the wait only lets a page ask while it is still being set up. A
       // browser has no package information, and consent must still be asked for there.
-      (e: unknown) => console.log(`读取应用信息失败：${String(e)}`),
+      (e: unknown) => console.log(`读取应用信息失败：${printedText(e)}`),
     )
     .then(() => {
       if (gen === generation) show(kind, agree, gen);
@@ -70,7 +71,7 @@ function openDocument(showing: Showing, address: string, title: string): void {
   if (current !== showing) return;
   closeCurrent();
   XRouter.goWeb(address, title)
-    .catch((e: unknown) => console.log(`打开文档失败：${String(e)}`))
+    .catch((e: unknown) => console.log(`打开文档失败：${printedText(e)}`))
     .finally(() => {
       if (showing.generation === generation && current === undefined) {
         show(showing.kind, showing.agree, showing.generation);

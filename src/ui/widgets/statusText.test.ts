@@ -30,8 +30,13 @@ describe('plainFigure', () => {
     [undefined, '-'],
     [null, '-'],
     ['', '-'],
+    ['  ', '-'],
     ['null', '-'],
   ])('%s → %s', (value, shown) => {
     expect(plainFigure(value)).toBe(shown);
+  });
+
+  it('shows an exact integer past 2^53 in full, not as a missing "-"', () => {
+    expect(plainFigure(9_007_199_254_740_993n)).toBe('9007199254740993');
   });
 });
