@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
 
 // Every build setting the app reads; a production build refuses to start without them.
 const REQUIRED = [
@@ -35,12 +36,21 @@ function moveDemoPort(env: Record<string, string>): void {
   }
 }
 
+function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(source).filter(
+      (e): e is [string, string] => e[0].startsWith('VITE_') && e[1] !== undefined,
+    ),
+  );
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'demo') moveDemoPort(env);
   if (mode === 'production') checkReleaseSettings(env);
   return {
-    plugins: [react()],
+    // The demo port move writes its addresses to process.env, which wins over the files' values.
+    plugins: [react(), contentSecurityPolicyPlugin(() => ({ ...env, ...pickVite(process.env) }))],
     base: './',
     build: {
       target: 'es2022',
