@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('a page whose code failed to load once', () => {
-  it('loads afresh from the error box\'s retry (a failed lazy load was kept until a full reload)', async () => {
+  it("loads afresh from the error box's retry (a failed lazy load was kept until a full reload)", async () => {
     const { Page, load } = pageFailingOnce();
     render(shown(Page));
     await screen.findByText('页面出错了');
