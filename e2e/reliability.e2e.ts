@@ -71,8 +71,9 @@ describe('a page whose code failed to load once', () => {
     await openRoute(page, '/message/setting');
     const box = page.getByTestId('page-error');
     await box.getByText('页面出错了').waitFor();
-    // While the failure shows, nothing fetches the chunk again on its own.
     await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/page-error-retry.png' });
+    // While the failure shows, nothing fetches the chunk again on its own.
     const whileDown = chunk.fetches();
     expect(whileDown).toBeLessThanOrEqual(2);
     chunk.back();
