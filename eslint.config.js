@@ -28,6 +28,7 @@ export default tseslint.config(
       'assets-src/**/*.mjs',
       '*.config.{ts,js}',
       'lint/**/*.{js,mjs}',
+      'build/**/*.ts',
     ],
     languageOptions: { globals: globals.node },
   },

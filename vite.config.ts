@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkReleaseSettings } from './releaseSettings';
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
+import { checkReleaseSettings } from './build/releaseSettings';
 
 /**
  * DEMO_PORT moves a demo build (and the journeys, see e2e/support/browser.ts) from the usual port 8902 to
@@ -14,12 +15,21 @@ function moveDemoPort(env: Record<string, string>): void {
   }
 }
 
+function pickVite(source: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(source).filter(
+      (e): e is [string, string] => e[0].startsWith('VITE_') && e[1] !== undefined,
+    ),
+  );
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (mode === 'demo') moveDemoPort(env);
   if (mode === 'production') checkReleaseSettings(env);
   return {
-    plugins: [react()],
+    // The demo port move writes its addresses to process.env, which wins over the files' values.
+    plugins: [react(), contentSecurityPolicyPlugin(() => ({ ...env, ...pickVite(process.env) }))],
     base: './',
     build: {
       target: 'es2022',

@@ -50,6 +50,14 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
     isMobile: true,
     hasTouch: true,
   });
+  // A refusal by the app's content security policy is an error of the journey whatever page it hits:
+  // reported here with the print the app's own console guard cannot intercept.
+  await context.addInitScript(() => {
+    const report = console.error.bind(console);
+    document.addEventListener('securitypolicyviolation', (e) =>
+      report(`CSP violation: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'}`),
+    );
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   const lines: string[] = [];

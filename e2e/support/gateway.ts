@@ -65,3 +65,17 @@ export async function answerRows<T>(r: Response): Promise<T[]> {
   const body = (await r.json()) as { data?: T[] };
   return body.data ?? [];
 }
+
+/** Lets the calls held by a `hold` fault go on (those of one path, or all). */
+export async function releaseHeld(path?: string): Promise<void> {
+  await switchCall('POST', '/__faults/release', path === undefined ? {} : { path });
+}
+
+/** How many calls a `hold` fault parks now (of one path, or all). */
+export async function heldCount(path?: string): Promise<number> {
+  const url = new URL('/__faults/held', BASE_URL);
+  if (path !== undefined) url.searchParams.set('path', path);
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`GET /__faults/held refused (${res.status})`);
+  return ((await res.json()) as { held: number }).held;
+}

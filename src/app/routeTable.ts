@@ -1,12 +1,15 @@
-import { lazy } from 'react';
 import type { ComponentType } from 'react';
+import { retryableLazy } from '../core/router/retryableLazy';
 import { RouteAuthMiddleware } from '../core/router/RouteAuthMiddleware';
 import type { RouteDef } from '../core/router/RouteMap';
 import { loadMainHome } from './pageSlots';
 
-/** A page imported on first use, so each page's code (maps, charts, video) loads with that page. */
+/**
+ * A page imported on first use, so each page's code (maps, charts, video) loads with that page; a
+ * failed load is tried again when the page is next opened or retried.
+ */
 function lazyPage<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(() => load().then((m) => ({ default: pick(m) })));
+  return retryableLazy(() => load().then(pick));
 }
 
 function kitGallery(): RouteDef {

@@ -78,12 +78,26 @@ describe('SharingUtils.getShareLink', () => {
     ['null data', null],
     ['data without a link', {}],
     ['a link that is not text', { shareUrl: 42 }],
+    // D36: these reached the share sheet unchecked.
+    ['a javascript: link', { shareUrl: 'javascript:alert(document.cookie)' }],
+    ['a data: link', { shareUrl: 'data:text/html,<script>alert(1)</script>' }],
+    ['a file: link', { shareUrl: 'file:///etc/passwd' }],
+    ['a relative link', { shareUrl: '/share/abc' }],
+    ['a text that is no address', { shareUrl: '车辆报告' }],
   ])('%s: shows "获取分享链接失败" once and opens no share sheet', async (_n, data) => {
     vi.spyOn(XHttp, 'postJson').mockResolvedValue(data);
     SharingUtils.getShareLink(request);
     await settle();
     expect(toast).toHaveBeenCalledExactlyOnceWith('获取分享链接失败');
     expect(share).not.toHaveBeenCalled();
+  });
+
+  it('shares a plain http link as well', async () => {
+    vi.spyOn(XHttp, 'postJson').mockResolvedValue({ shareUrl: 'http://10.0.0.8:8902/share/abc' });
+    SharingUtils.getShareLink(request);
+    await settle();
+    expect(share).toHaveBeenCalledExactlyOnceWith('http://10.0.0.8:8902/share/abc');
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('prints a failed request and shows nothing more', async () => {

@@ -2,6 +2,7 @@ import type { VehicleSharing } from './records/VehicleSharing';
 import { share } from '../platform/share';
 import { XHttp } from '../core/http/XHttp';
 import { ToastUtils } from '../core/utils/ToastUtils';
+import { isHttpAddress } from '../core/utils/httpAddress';
 
 function shareUrlOf(data: unknown): unknown {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
@@ -38,8 +39,10 @@ export class SharingUtils {
       return;
     }
     const url = shareUrlOf(data);
-    // A link that is not text would be shared as "undefined" or "[object Object]": say there is none.
-    if (typeof url !== 'string' || url === '') {
+    // A link that is not text would be shared as "undefined" or "[object Object]", and one that is no
+    // web address (javascript:, a file or app address) would be handed on to whatever the user picks
+    // in the share sheet: say there is no link.
+    if (typeof url !== 'string' || !isHttpAddress(url)) {
       ToastUtils.toast('获取分享链接失败');
       return;
     }

@@ -309,7 +309,7 @@ export class XHttp {
       throw new RequestFailure('other', e instanceof Error ? e.message : String(e));
     }
     const code = numValue(envelope.code);
-    if (code !== undefined && LOGIN_EXPIRED_CODES.has(code)) {
+    if (code !== undefined && LOGIN_EXPIRED_CODES.has(code) && XHttp.sentWithCurrentToken(response)) {
       // The login page is in place before the caller hears of the failure.
       try {
         await LogoutUtils.logout();
@@ -320,6 +320,16 @@ export class XHttp {
     if (code === 0 && numValue(envelope.subCode) === 0) return { ...response, data: envelope.data };
     if (code === 0) throw new RequestFailure('other', envelope.subMessage ?? '');
     throw new RequestFailure('other', envelope.message ?? '');
+  }
+
+  /**
+   * Whether an answer belongs to the session signed in now: its request carried the token stored
+   * now. An expiry answer to a request of an earlier session (sent before a logout and a new login)
+   * says nothing about the current one and must not log its user out; it only fails its own caller.
+   */
+  private static sentWithCurrentToken(response: AxiosResponse): boolean {
+    const sent = AxiosHeaders.from(response.config.headers).get('vormixGToken');
+    return (typeof sent === 'string' ? sent : undefined) === SPUtils.getToken();
   }
 
   private static failureStep(error: unknown): never {

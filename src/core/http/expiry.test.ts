@@ -63,4 +63,63 @@ describe('a login expiry', () => {
     await XHttp.get('/ems/dailyOrgStat').catch(() => {});
     expect(seen).toEqual([undefined]);
   });
+
+  describe('answered late to a request of an earlier session (D34)', () => {
+    /** A transport that keeps every answer until the test lets it go. */
+    function heldExpiry(): { release: () => void; sent: Promise<void> } {
+      let release!: () => void;
+      let sentNow!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const sent = new Promise<void>((r) => (sentNow = r));
+      XHttp.resetForTests({
+        adapter: async (config) => {
+          sentNow();
+          await gate;
+          return expired(config);
+        },
+      });
+      XHttp.init(Environment.PRODUCE);
+      return { release, sent };
+    }
+
+    it.each([
+      [
+        'another user signed in meanwhile: the late expiry no longer logs the new user out',
+        () => {
+          SPUtils.delToken();
+          XRouter.resetToLogin();
+          SPUtils.saveToken('tok-second-user');
+          void XRouter.offAllTo('/home');
+          void XRouter.toName('/my_information');
+        },
+        'tok-second-user',
+        ['/home', '/my_information'],
+      ],
+      [
+        'the user logged out meanwhile: nothing more happens',
+        () => {
+          SPUtils.delToken();
+          XRouter.resetToLogin();
+        },
+        undefined,
+        ['/login'],
+      ],
+    ])('%s', async (_name, meanwhile, tokenAfter, stackAfter) => {
+      const { release, sent } = heldExpiry();
+      const call = XHttp.get('/report/event/eventDetailPage');
+      await sent;
+      meanwhile();
+      const stackBefore = XRouter.stack.entries.map((e) => e.name);
+      release();
+      const failure = (await call.then(
+        () => undefined,
+        (e: unknown) => e,
+      )) as RequestFailure;
+      // The late answer still fails its own caller with the gateway's message.
+      expect([failure.kind, failure.message]).toEqual(['other', '登录已失效，请重新登录']);
+      expect(SPUtils.getToken()).toBe(tokenAfter);
+      expect(XRouter.stack.entries.map((e) => e.name)).toEqual(stackBefore);
+      expect(stackBefore).toEqual(stackAfter);
+    });
+  });
 });

@@ -15,6 +15,26 @@ describe('redact', () => {
     expect(redact(input)).toBe(expected);
   });
 
+  it.each([
+    [
+      '网页地址被拒绝：https://zhang:Secr3t@evil.example/p?q=1',
+      '网页地址被拒绝：https://***@evil.example/p?q=1',
+    ],
+    ['http://admin@127.0.0.1:8902/privacy.html', 'http://***@127.0.0.1:8902/privacy.html'],
+    ['a: wss://u:p@h/x and b: ftp://v:w@k', 'a: wss://***@h/x and b: ftp://***@k'],
+    [
+      '/web?url=https%3A%2F%2Fzhang%3ASecr3t%40evil.example%2Fp',
+      '/web?url=https%3A%2F%2F***%40evil.example%2Fp',
+    ],
+    ['{"url":"https://u:p@h/"}', '{"url":"https://***@h/"}'],
+    // An "@" after the host is no credential: paths, queries and plain e-mail addresses stay.
+    ['https://portal.example/users/@me?by=a@b.cn', 'https://portal.example/users/@me?by=a@b.cn'],
+    ['联系 service@example.com', '联系 service@example.com'],
+    ['https://portal.example/privacy.html', 'https://portal.example/privacy.html'],
+  ])('masks the credentials of an address (they were printed): %s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
   it('masks the literal text of the live token wherever it appears', () => {
     setSecretSource(() => ['tok-123456789']);
     expect(redact('answer carried tok-123456789 twice: tok-123456789')).toBe('answer carried *** twice: ***');

@@ -5,6 +5,10 @@ const HEADER_VALUE = /(vormixGToken|vormixSaasGatewaySign)(["']?\s*[:=]\s*["']?)
 const PASSWORD_FIELD =
   /(["']?\b(?:pwd|password|passwd|oldPwd|newPwd|oldPassword|newPassword|confirmPwd)\b["']?\s*[:=]\s*["']?)([^"'\s,;&}\]]*)/gi;
 const BEARER = /(\btoken["']?\s*[:=]\s*["']?)([^"'\s,;&}\]]+)/gi;
+// The "user:password@" part of an address, also percent-encoded as in a route text's parameter: after
+// "scheme://", everything up to the first "@" that is still before the host (no "/", "?" or "#").
+const URL_CREDENTIALS =
+  /(\b[a-z][a-z\d+.-]*(?::|%3A)(?:\/|%2F){2})((?:(?!%2F|%3F|%23|%40)[^\s/?#@"'<>\\])+)(@|%40)/gi;
 
 let secretSource: () => readonly (string | undefined)[] = () => [];
 
@@ -14,7 +18,11 @@ export function setSecretSource(source: () => readonly (string | undefined)[]): 
 }
 
 export function redact(text: string): string {
-  let out = text.replace(HEADER_VALUE, '$1$2***').replace(PASSWORD_FIELD, '$1***').replace(BEARER, '$1***');
+  let out = text
+    .replace(HEADER_VALUE, '$1$2***')
+    .replace(PASSWORD_FIELD, '$1***')
+    .replace(BEARER, '$1***')
+    .replace(URL_CREDENTIALS, '$1***$3');
   let secrets: readonly (string | undefined)[] = [];
   try {
     secrets = secretSource();

@@ -1,6 +1,7 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import type { ComponentType } from 'react';
 import { PageObject } from './PageObject';
+import { retryableLazy } from './retryableLazy';
 
 /** The key of the main page opened after a login; it names the page for the router and statistics. */
 export const MAIN_HOME_PAGE_KEY = 'MainHomePage';
@@ -42,7 +43,7 @@ export class PageSlots {
     if (!page) {
       const load = loaderOf(key);
       // One lazy component per slot: a new one per opening would load and mount it afresh.
-      page = lazy(() => load().then((component) => ({ default: component })));
+      page = retryableLazy(load);
       pages.set(key, page);
     }
     const component = page;
