@@ -1,5 +1,6 @@
 import { hash32, Rng } from './Random';
-import { haversineKm, LocalFrame, type Point } from './geo';
+import type { Point } from './geo';
+import { StreetGraph, type Xy } from './streetGraph';
 
 export type RoadKind = 'ring' | 'radial' | 'street';
 export type DistrictKind = 'centre' | 'residential' | 'commercial' | 'industrial' | 'park';
@@ -14,17 +15,6 @@ export interface District {
   kind: DistrictKind;
   /** A closed outline (the last point repeats the first). */
   outline: Point[];
-}
-
-export interface Loop {
-  route: Point[];
-  /** Cumulative length in km at each route point; the last entry closes the loop. */
-  routeKm: number[];
-}
-
-interface Xy {
-  x: number;
-  y: number;
 }
 
 /** A road as generated, before it is cut into graph edges at its crossings. */
@@ -48,13 +38,11 @@ const RING_VERTICES = 144;
 /** Street spacing of the grid inside ring 2 (the third), km; every second street goes on to ring 3. */
 const GRID_SPACING = 0.6;
 const OVERSHOOT_KM = 0.05;
-const CROSSING_MERGE_KM = 0.001;
 /** Relative travel speeds: the shortest path prefers ring and radial roads, as drivers do. */
 const SPEED: Record<RoadKind, number> = { ring: 60, radial: 50, street: 30 };
 
 const cross = (a: Xy, b: Xy) => a.x * b.y - a.y * b.x;
 const sub = (a: Xy, b: Xy): Xy => ({ x: a.x - b.x, y: a.y - b.y });
-const round6 = (v: number) => Math.round(v * 1e6) / 1e6;
 
 type RingShape = (theta: number) => number;
 
@@ -84,80 +72,18 @@ function lineCrossings(o: Xy, d: Xy, ring: Xy[]): number[] {
   return out.sort((a, b) => a - b);
 }
 
-/** A small binary heap of (key, value) pairs, smallest key first. */
-class Heap {
-  private keys: number[] = [];
-  private values: number[] = [];
-
-  get size(): number {
-    return this.keys.length;
-  }
-
-  push(key: number, value: number): void {
-    const k = this.keys;
-    const v = this.values;
-    let i = k.length;
-    k.push(key);
-    v.push(value);
-    while (i > 0) {
-      const parent = (i - 1) >> 1;
-      if (k[parent]! <= key) break;
-      k[i] = k[parent]!;
-      v[i] = v[parent]!;
-      i = parent;
-    }
-    k[i] = key;
-    v[i] = value;
-  }
-
-  /** Removes the smallest pair and answers its value. */
-  pop(): number {
-    const k = this.keys;
-    const v = this.values;
-    const top = v[0]!;
-    const lastKey = k.pop()!;
-    const lastValue = v.pop()!;
-    if (k.length > 0) {
-      let i = 0;
-      for (;;) {
-        const l = 2 * i + 1;
-        if (l >= k.length) break;
-        const c = l + 1 < k.length && k[l + 1]! < k[l]! ? l + 1 : l;
-        if (k[c]! >= lastKey) break;
-        k[i] = k[c]!;
-        v[i] = v[c]!;
-        i = c;
-      }
-      k[i] = lastKey;
-      v[i] = lastValue;
-    }
-    return top;
-  }
-}
-
 /**
  * One generated city around a centre: ring roads, radial roads leaving town, a street grid that gets
  * coarser outwards, a river and district areas. The roads form one connected street graph, and vehicles
  * drive closed loops over it, so every position the fleet reports lies on a drawn street.
  */
-export class City {
+export class City extends StreetGraph {
   readonly roads: Road[] = [];
   readonly districts: District[] = [];
   readonly river: Point[];
-  /** Graph nodes; route points are these very objects. */
-  readonly nodes: Point[] = [];
-  /** Neighbours of each node with the travel cost of the edge. */
-  readonly edges: { to: number; cost: number }[][] = [];
-  private readonly frame: LocalFrame;
-  private readonly xy: Xy[] = [];
-  /** Crossing nodes: the places a loop is routed through. */
-  private readonly hubs: number[] = [];
-  private readonly hubCells = new Map<string, number[]>();
-  private readonly crossingCells = new Map<string, number[]>();
-  private readonly trees = new Map<number, Int32Array>();
 
   constructor(centre: Point, seed: number) {
-    this.frame = new LocalFrame(centre);
+    super(centre);
     const rng = new Rng(hash32(seed, 'city'));
     const rings = RING_RADII.map((r) => ringShape(rng, r));
     const ringPts = rings.map((shape) =>
@@ -290,45 +216,6 @@ export class City {
     }
   }
 
-  private point(p: Xy): Point {
-    const q = this.frame.toPoint(p.x, p.y);
-    return { lat: round6(q.lat), lng: round6(q.lng) };
-  }
-
-  private addNode(p: Xy): number {
-    const id = this.nodes.length;
-    const q = this.point(p);
-    this.nodes.push(q);
-    // Kept in the frame of the rounded point, so distances agree with what is drawn.
-    this.xy.push(this.frame.fromPoint(q));
-    this.edges.push([]);
-    return id;
-  }
-
-  /**
-   * The node of a crossing. Where streets of two grid zones meet on a ring road they cross it at one place;
-   * such crossings (within a metre) are one node, or the ring would keep one of them and drop the other.
-   */
-  private crossingNode(p: Xy): number {
-    const cx = Math.round(p.x / CROSSING_MERGE_KM);
-    const cy = Math.round(p.y / CROSSING_MERGE_KM);
-    for (let i = -1; i <= 1; i++) {
-      for (let j = -1; j <= 1; j++) {
-        for (const id of this.crossingCells.get(`${cx + i},${cy + j}`) ?? []) {
-          const q = this.xy[id]!;
-          if (Math.hypot(q.x - p.x, q.y - p.y) <= CROSSING_MERGE_KM) return id;
-        }
-      }
-    }
-    const id = this.addNode(p);
-    this.hubs.push(id);
-    const key = `${cx},${cy}`;
-    const cell = this.crossingCells.get(key);
-    if (cell) cell.push(id);
-    else this.crossingCells.set(key, [id]);
-    return id;
-  }
-
   private findCrossings(drafts: Draft[]): void {
     interface Seg {
       road: number;
@@ -408,121 +295,8 @@ export class City {
       ids.push(stop.node ?? this.addNode(stop.p));
     }
     if (draft.closed) ids.push(ids[0]!);
-    for (let i = 1; i < ids.length; i++) {
-      const a = ids[i - 1]!;
-      const b = ids[i]!;
-      const cost = haversineKm(this.nodes[a]!, this.nodes[b]!) / SPEED[draft.kind];
-      this.edges[a]!.push({ to: b, cost });
-      this.edges[b]!.push({ to: a, cost });
-    }
+    for (let i = 1; i < ids.length; i++) this.link(ids[i - 1]!, ids[i]!, SPEED[draft.kind]);
     this.roads.push({ kind: draft.kind, points: ids.map((id) => this.nodes[id]!) });
-  }
-
-  private cellKey(x: number, y: number): string {
-    return `${Math.floor(x)},${Math.floor(y)}`;
-  }
-
-  private indexHubs(): void {
-    for (const h of this.hubs) {
-      const p = this.xy[h]!;
-      const key = this.cellKey(p.x, p.y);
-      const cell = this.hubCells.get(key);
-      if (cell) cell.push(h);
-      else this.hubCells.set(key, [h]);
-    }
-  }
-
-  /** The crossing nearest to a point (cells of 1 km, searched outwards until nothing nearer can exist). */
-  nearestHub(p: Point, except = -1): number {
-    const q = this.frame.fromPoint(p);
-    const cx = Math.floor(q.x);
-    const cy = Math.floor(q.y);
-    let best = -1;
-    let bestD = Number.POSITIVE_INFINITY;
-    for (let r = 0; r < 200; r++) {
-      for (let i = -r; i <= r; i++) {
-        for (let j = -r; j <= r; j++) {
-          if (Math.max(Math.abs(i), Math.abs(j)) !== r) continue;
-          for (const h of this.hubCells.get(`${cx + i},${cy + j}`) ?? []) {
-            if (h === except) continue;
-            const x = this.xy[h]!;
-            const dd = (x.x - q.x) ** 2 + (x.y - q.y) ** 2;
-            if (dd < bestD) {
-              bestD = dd;
-              best = h;
-            }
-          }
-        }
-      }
-      // Cells beyond ring r lie at least r km away.
-      if (best >= 0 && Math.sqrt(bestD) <= r) break;
-    }
-    return best;
-  }
-
-  /** Fastest paths from a node (Dijkstra), as each node's predecessor; kept, since loops share their stops. */
-  private tree(source: number): Int32Array {
-    let prev = this.trees.get(source);
-    if (prev) return prev;
-    const n = this.nodes.length;
-    prev = new Int32Array(n).fill(-1);
-    const dist = new Float64Array(n).fill(Number.POSITIVE_INFINITY);
-    const done = new Uint8Array(n);
-    const heap = new Heap();
-    dist[source] = 0;
-    heap.push(0, source);
-    while (heap.size > 0) {
-      const a = heap.pop();
-      if (done[a]) continue;
-      done[a] = 1;
-      for (const { to, cost } of this.edges[a]!) {
-        const d = dist[a]! + cost;
-        if (d < dist[to]!) {
-          dist[to] = d;
-          prev[to] = a;
-          heap.push(d, to);
-        }
-      }
-    }
-    this.trees.set(source, prev);
-    return prev;
-  }
-
-  /** Nodes of the fastest path from a to b, both included. */
-  path(a: number, b: number): number[] {
-    const prev = this.tree(a);
-    const out = [b];
-    for (let at = b; at !== a;) {
-      at = prev[at]!;
-      if (at < 0) throw new Error(`no street leads from node ${a} to node ${b}`);
-      out.push(at);
-    }
-    return out.reverse();
-  }
-
-  /**
-   * A closed drive over the streets through the crossings nearest to the given stops, in their order. Stops
-   * that fall on one crossing count once; a loop always has two crossings at least, so a vehicle on it moves.
-   */
-  loopThrough(stops: readonly Point[]): Loop {
-    const hubs: number[] = [];
-    for (const s of stops) {
-      const h = this.nearestHub(s);
-      if (h !== hubs[hubs.length - 1]) hubs.push(h);
-    }
-    if (hubs.length > 1 && hubs[0] === hubs[hubs.length - 1]) hubs.pop();
-    if (hubs.length < 2) hubs.push(this.nearestHub(this.nodes[hubs[0]!]!, hubs[0]));
-    const ids = [hubs[0]!];
-    for (let i = 0; i < hubs.length; i++)
-      ids.push(...this.path(hubs[i]!, hubs[(i + 1) % hubs.length]!).slice(1));
-    // The walk ends where it began: the closing point is the first one.
-    ids.pop();
-    const route = ids.map((id) => this.nodes[id]!);
-    const routeKm = [0];
-    for (let k = 0; k < route.length; k++) {
-      routeKm.push(routeKm[k]! + haversineKm(route[k]!, route[(k + 1) % route.length]!));
-    }
-    return { route, routeKm };
   }
 }
 

@@ -1,6 +1,9 @@
 /** The service's day boundaries are in Asia/Shanghai, which has kept UTC+8 without daylight saving since 1991. */
 export const ZONE_OFFSET_MS = 8 * 3600_000;
 export const DAY_MS = 86_400_000;
+/** Milliseconds of an hour and of a minute. */
+export const HOUR = 3600_000;
+export const MINUTE = 60_000;
 
 /** 00:00:00.000 of the Shanghai day holding t. */
 export function dayStart(t: number): number {

@@ -1,28 +1,18 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { CSSProperties, PointerEvent as ReactPointerEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { autoUpdate, computePosition } from '@floating-ui/dom';
-import type { Middleware } from '@floating-ui/dom';
 import { useOverlayHost } from '../overlay/useOverlayHost';
-import { ON_PRIMARY_COLOR } from '../widgets/themeColors';
-import { argb } from '../color';
 import { disabledColors, enabledColors } from './sliderColors';
 import { sliderFraction, sliderValueAt } from './sliderMath';
 import { useSliderTheme } from './SliderTheme';
+import { SliderBubble, useSliderIndicator } from './SliderIndicator';
+import { useSliderGestures } from './useSliderGestures';
 import './MySlider.css';
 
-/** The value indicator stays up at least this long after a touch starts. */
-export const SLIDER_INDICATOR_MIN_MS = 500;
-/** Fade of the value indicator and growth of the halo. */
-const INDICATOR_MS = 100;
+export { SLIDER_INDICATOR_MIN_MS } from './SliderIndicator';
+
 /** Blend between the enabled and disabled colours, and a discrete thumb's move to its new stop. */
 const BLEND_MS = 75;
-/** A touch held this long without moving counts as a tap down. */
-const PRESS_TIMEOUT_MS = 100;
-/** Sideways movement that turns a touch into a drag (a mouse needs far less). */
-const TOUCH_SLOP = 18;
-const MOUSE_SLOP = 1;
 
 export interface MySliderProps {
   /** The value at the right end; the left end is 0. */
@@ -44,16 +34,6 @@ export interface MySliderProps {
   sliderShadowSize?: number;
 }
 
-interface Gesture {
-  id: number;
-  startX: number;
-  startY: number;
-  lastX: number;
-  slop: number;
-  tapDown: boolean;
-  drag: boolean;
-}
-
 /** One step of the assistive increase and decrease: a division, else 10 % on iOS and 5 % elsewhere. */
 export function accessibilityStep(divisions: number | undefined): number {
   if (divisions !== undefined && divisions > 0) return 1 / divisions;
@@ -67,16 +47,6 @@ function focusVisible(el: EventTarget): boolean {
   } catch {
     return false;
   }
-}
-
-function bubbleAbove(tipOffset: number): Middleware {
-  return {
-    name: 'sliderBubble',
-    fn: ({ rects }) => ({
-      x: rects.reference.x + rects.reference.width / 2 - rects.floating.width / 2,
-      y: rects.reference.y + rects.reference.height / 2 - tipOffset - rects.floating.height,
-    }),
-  };
 }
 
 /**
@@ -112,25 +82,15 @@ export function MySlider(props: MySliderProps) {
   }, [interactive]);
 
   const [halo, setHalo] = useState(false);
-  const [indicatorOn, setIndicatorOn] = useState(false);
-  const [layer, setLayer] = useState(false);
   const [rtl, setRtl] = useState(false);
   const [boxWidth, setBoxWidth] = useState(0);
+  const indicator = useSliderIndicator();
 
   const boxRef = useRef<HTMLDivElement>(null);
   const thumbRef = useRef<HTMLDivElement>(null);
-  const bubbleRef = useRef<HTMLDivElement>(null);
   const active = useRef(false);
-  const indicatorShown = useRef(false);
   const dragT = useRef(0);
-  const gesture = useRef<Gesture | null>(null);
   const highlight = useRef({ hover: false, focus: false });
-  const timers = useRef({
-    interaction: undefined as ReturnType<typeof setTimeout> | undefined,
-    press: undefined as ReturnType<typeof setTimeout> | undefined,
-    layerIn: undefined as ReturnType<typeof setTimeout> | undefined,
-    layerOut: undefined as ReturnType<typeof setTimeout> | undefined,
-  });
   const live = useRef({ value, max, divisions, onChanged, interactive, indicatorWanted, margin, rtl });
   live.current = { value, max, divisions, onChanged, interactive, indicatorWanted, margin, rtl };
 
@@ -146,37 +106,6 @@ export function MySlider(props: MySliderProps) {
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
-
-  useEffect(() => {
-    const all = timers.current;
-    return () => {
-      // Nothing scheduled may run after the slider left the screen.
-      clearTimeout(all.interaction);
-      clearTimeout(all.press);
-      clearTimeout(all.layerIn);
-      clearTimeout(all.layerOut);
-    };
-  }, []);
-
-  const showIndicator = useCallback(() => {
-    const all = timers.current;
-    clearTimeout(all.layerOut);
-    indicatorShown.current = true;
-    setIndicatorOn(true);
-    // A highlight shows the indicator without a touch, which would have put its layer up already.
-    clearTimeout(all.layerIn);
-    all.layerIn = setTimeout(() => setLayer(true), INDICATOR_MS);
-  }, []);
-
-  const hideIndicator = useCallback(() => {
-    const all = timers.current;
-    indicatorShown.current = false;
-    setIndicatorOn(false);
-    clearTimeout(all.layerIn);
-    clearTimeout(all.layerOut);
-    // The layer leaves once the fade-out is over.
-    all.layerOut = setTimeout(() => setLayer(false), INDICATOR_MS);
   }, []);
 
   const fractionAt = (clientX: number): number => {
@@ -206,22 +135,14 @@ export function MySlider(props: MySliderProps) {
   };
 
   const startInteraction = (clientX: number) => {
-    setLayer(true);
+    indicator.raise();
     const l = live.current;
     if (active.current || !l.interactive) return;
     active.current = true;
     dragT.current = fractionAt(clientX);
     emit(dragT.current);
     setHalo(true);
-    if (l.indicatorWanted) {
-      showIndicator();
-      const all = timers.current;
-      clearTimeout(all.interaction);
-      all.interaction = setTimeout(() => {
-        all.interaction = undefined;
-        if (!active.current && indicatorShown.current) hideIndicator();
-      }, SLIDER_INDICATOR_MIN_MS);
-    }
+    if (l.indicatorWanted) indicator.showForTouch(() => active.current);
   };
 
   const endInteraction = () => {
@@ -229,7 +150,7 @@ export function MySlider(props: MySliderProps) {
     active.current = false;
     dragT.current = 0;
     setHalo(false);
-    if (live.current.indicatorWanted && timers.current.interaction === undefined) hideIndicator();
+    if (live.current.indicatorWanted && !indicator.holding()) indicator.hide();
   };
 
   const dragUpdate = (dx: number) => {
@@ -241,81 +162,16 @@ export function MySlider(props: MySliderProps) {
     emit(dragT.current);
   };
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    if (gesture.current) return;
-    const g: Gesture = {
-      id: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      lastX: e.clientX,
-      slop: e.pointerType === 'mouse' ? MOUSE_SLOP : TOUCH_SLOP,
-      tapDown: false,
-      drag: false,
-    };
-    gesture.current = g;
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // Capture only keeps a drag that leaves the box; without it the drag ends at the edge.
-    }
-    const all = timers.current;
-    clearTimeout(all.press);
-    all.press = setTimeout(() => {
-      if (gesture.current !== g || g.drag) return;
-      g.tapDown = true;
-      startInteraction(g.startX);
-    }, PRESS_TIMEOUT_MS);
-  };
-
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    if (!g.drag) {
-      const dx = Math.abs(e.clientX - g.startX);
-      const dy = Math.abs(e.clientY - g.startY);
-      if (dx > g.slop) {
-        g.drag = true;
-        clearTimeout(timers.current.press);
-        g.lastX = e.clientX;
-        startInteraction(e.clientX);
-      } else if (dy > g.slop && !g.tapDown) {
-        // An upward or downward swipe scrolls the page; it is not the slider's.
-        clearTimeout(timers.current.press);
-        gesture.current = null;
-      }
-      return;
-    }
-    const dx = e.clientX - g.lastX;
-    g.lastX = e.clientX;
-    if (dx !== 0) dragUpdate(dx);
-  };
-
-  const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    clearTimeout(timers.current.press);
-    gesture.current = null;
-    if (!g.drag && !g.tapDown) startInteraction(g.startX);
-    endInteraction();
-  };
-
-  const onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    clearTimeout(timers.current.press);
-    gesture.current = null;
-    endInteraction();
-  };
+  const gestures = useSliderGestures({ start: startInteraction, drag: dragUpdate, end: endInteraction });
 
   const updateHighlight = () => {
     const { hover, focus } = highlight.current;
     if ((hover || focus) && live.current.interactive) {
       setHalo(true);
-      if (live.current.indicatorWanted) showIndicator();
+      if (live.current.indicatorWanted) indicator.show();
     } else if (!active.current) {
       setHalo(false);
-      if (timers.current.interaction === undefined && indicatorShown.current) hideIndicator();
+      if (!indicator.holding() && indicator.isShown()) indicator.hide();
     }
   };
 
@@ -350,52 +206,19 @@ export function MySlider(props: MySliderProps) {
         })
       : null;
 
-  const bubbleVisible = layer && interactive && label !== undefined && indicatorWanted;
-  const textStyle: CSSProperties = theme.valueIndicatorTextStyle ?? {
-    fontSize: 16,
-    color: argb(ON_PRIMARY_COLOR),
-  };
+  const bubbleVisible = indicator.layer && interactive && label !== undefined && indicatorWanted;
   const bubble = bubbleVisible ? (
-    <div
-      ref={bubbleRef}
-      className={host ? 'my-slider__indicator my-slider__indicator--floating' : 'my-slider__indicator'}
-      data-floating-panel=""
-      role="tooltip"
-      style={{
-        opacity: indicatorOn ? 1 : 0,
-        transitionDuration: `${INDICATOR_MS}ms`,
-        background: colors.indicator,
-        ...(host ? {} : { left: `${pos * 100}%`, bottom: `calc(50% + ${tipOffset}px)` }),
-        ...textStyle,
-      }}
-    >
-      {label}
-      <span className="my-slider__indicator-tip" style={{ borderTopColor: colors.indicator }} />
-    </div>
+    <SliderBubble
+      label={label}
+      on={indicator.on}
+      color={colors.indicator}
+      textStyle={theme.valueIndicatorTextStyle}
+      host={host}
+      thumbRef={thumbRef}
+      pos={pos}
+      tipOffset={tipOffset}
+    />
   ) : null;
-
-  useLayoutEffect(() => {
-    const thumb = thumbRef.current;
-    const panel = bubbleRef.current;
-    if (!bubbleVisible || !host || !thumb || !panel) return undefined;
-    let on = true;
-    const place = () => {
-      computePosition(thumb, panel, { strategy: 'absolute', middleware: [bubbleAbove(tipOffset)] }).then(
-        ({ x, y }) => {
-          if (!on) return;
-          panel.style.left = `${x}px`;
-          panel.style.top = `${y}px`;
-        },
-        (err: unknown) => console.error('滑块气泡定位失败：', err),
-      );
-    };
-    // Every frame while it shows: a discrete thumb glides to its stop, and the bubble follows it.
-    const stop = autoUpdate(thumb, panel, place, { animationFrame: true });
-    return () => {
-      on = false;
-      stop();
-    };
-  }, [bubbleVisible, host, tipOffset]);
 
   return (
     <div
@@ -404,10 +227,7 @@ export function MySlider(props: MySliderProps) {
       style={{ height }}
       data-tap-control=""
       data-colors={colorsEnabled ? 'enabled' : 'disabled'}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      {...gestures}
       onPointerEnter={(e) => {
         if (e.pointerType !== 'mouse') return;
         highlight.current.hover = true;
@@ -473,7 +293,7 @@ export function MySlider(props: MySliderProps) {
         />
         {!host && bubble}
       </div>
-      {host && bubble && createPortal(bubble, host)}
+      {host && bubble}
       {/*
         What assistive technology sees and adjusts: a native range, since screen readers increase and
         decrease only native sliders. It is invisible and lets touches through to the box; its own
