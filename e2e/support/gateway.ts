@@ -75,7 +75,7 @@ export async function releaseHeld(path?: string): Promise<void> {
 export async function heldCount(path?: string): Promise<number> {
   const url = new URL('/__faults/held', BASE_URL);
   if (path !== undefined) url.searchParams.set('path', path);
-  const res = await fetch(url);
+  const res = await fetch(url, { headers: { [SWITCH_HEADER]: '1' } });
   if (!res.ok) throw new Error(`GET /__faults/held refused (${res.status})`);
   return ((await res.json()) as { held: number }).held;
 }
