@@ -47,8 +47,6 @@ export default defineConfig(({ mode }) => {
       // page and the login page.
       preloadStartChunks([
         'node_modules/@capacitor/preferences/dist/esm/web.js',
-        'src/core/init/SplashPage.tsx',
-        'src/pages/login/LoginPage.tsx',
       ]),
     ],
     base: './',
