@@ -45,11 +45,11 @@ export default defineConfig(({ mode }) => {
       react(),
       // What the first screen needs: the settings store's web backend (read before mount), the start
       // page and the login page.
-      preloadStartChunks([
-        'node_modules/@capacitor/preferences/dist/esm/web.js',
-      ]),
+      preloadStartChunks(['node_modules/@capacitor/preferences/dist/esm/web.js']),
     ],
     base: './',
+    // Workers are modules like the app, so they may share its chunks.
+    worker: { format: 'es' },
     build: {
       target: 'es2022',
       sourcemap: false,
