@@ -143,7 +143,7 @@ describe('a track load', () => {
 
   it('takes a week decoded by the worker in steps, and drops it when a newer period came meanwhile', async () => {
     const week = (speed: number) => {
-      const rows = Array.from({ length: 25_000 }, () => point(new Real(speed)));
+      const rows = Array.from({ length: 30_000 }, () => point(new Real(speed)));
       const envelope = `{"code":0,"subCode":0,"data":${Json.stringify(rows)}}`;
       const message = decodeTrackBody(new TextEncoder().encode(envelope).buffer);
       return (envelopeOf(message) as { data: unknown }).data;
@@ -156,7 +156,7 @@ describe('a track load', () => {
     const second = provider.getLocus(window(3_600_000));
     callsTo(TRACK)[1]?.resolve(week(20));
     await Promise.all([first, second]);
-    expect(provider.locus).toHaveLength(25_000);
+    expect(provider.locus).toHaveLength(30_000);
     expect(provider.speedChart.every((p) => p.y.value === 20)).toBe(true);
     expect(provider.locus[0]?.speed).toEqual(new Real(20));
     expect(callsTo(EVENTS)).toHaveLength(1);

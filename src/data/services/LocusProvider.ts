@@ -36,7 +36,7 @@ function level(value: Num | undefined): Real {
 }
 
 /** Points made per step when a long track is taken in: each step is a short task of its own. */
-const STEP = 10_000;
+const STEP = 25_000;
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Start time ascending; events without one go last, in the order they came. */
