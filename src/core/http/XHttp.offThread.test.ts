@@ -13,11 +13,11 @@ vi.hoisted(() => {
 });
 
 /** A transport that answers `body`, as text or, when the request asks for bytes, as an ArrayBuffer. */
-function gateway(body: string, contentType = 'application/json;charset=UTF-8') {
+function gateway(body: string, contentType = 'application/json;charset=UTF-8', textOnly = false) {
   const seen: InternalAxiosRequestConfig[] = [];
   const adapter: AxiosAdapter = async (config) => {
     seen.push(config);
-    const bytes = config.responseType === 'arraybuffer';
+    const bytes = config.responseType === 'arraybuffer' && !textOnly;
     return {
       data: bytes ? new TextEncoder().encode(body).buffer : body,
       status: 200,
@@ -95,6 +95,15 @@ describe('XHttp.get with a body decoder', () => {
       message: 'The answer is not a JSON object',
       status: undefined,
     });
+    expect(decoder).not.toHaveBeenCalled();
+  });
+
+  it('decodes here when the transport answers text whatever was asked (the native one does)', async () => {
+    const body = '{"code":0,"subCode":0,"data":[{"speed":56.0}]}';
+    gateway(body, undefined, true);
+    const decoder = vi.fn(sameDecoder);
+    const data = await XHttp.get('/playback/batch/query', undefined, decoder);
+    expect(Json.stringify(data)).toBe('[{"speed":56.0}]');
     expect(decoder).not.toHaveBeenCalled();
   });
 });
