@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
 import { checkReleaseSettings } from './build/releaseSettings';
+import { preloadStartChunks } from './build/preloadStartChunks.ts';
 
 /**
  * DEMO_PORT moves a demo build (and the journeys, see e2e/support/browser.ts) from the usual port 8902 to
@@ -28,9 +29,17 @@ export default defineConfig(({ mode }) => {
   if (mode === 'demo') moveDemoPort(env);
   if (mode === 'production') checkReleaseSettings(env);
   return {
-    // The demo port move writes its addresses to process.env, which wins over the files' values.
-    plugins: [react(), contentSecurityPolicyPlugin(() => ({ ...env, ...pickVite(process.env) }))],
+    plugins: [
+      react(),
+      // The demo port move writes its addresses to process.env, which wins over the files' values.
+      contentSecurityPolicyPlugin(() => ({ ...env, ...pickVite(process.env) })),
+      // What the first screen needs: the settings store's web backend (read before mount), the start
+      // page and the login page.
+      preloadStartChunks(['node_modules/@capacitor/preferences/dist/esm/web.js']),
+    ],
     base: './',
+    // Workers are modules like the app, so they may share its chunks.
+    worker: { format: 'es' },
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { retryableLazy } from '../core/router/retryableLazy';
+import { SplashPage } from '../core/init/SplashPage';
 import { RouteAuthMiddleware } from '../core/router/RouteAuthMiddleware';
+import { LoginPage } from '../pages/login/LoginPage';
 import type { RouteDef } from '../core/router/RouteMap';
 import { loadMainHome } from './pageSlots';
 
@@ -30,10 +32,7 @@ export function routeTable(): readonly RouteDef[] {
   return [
     {
       path: '/',
-      page: lazyPage(
-        () => import('../core/init/SplashPage'),
-        (m) => m.SplashPage,
-      ),
+      page: SplashPage,
     },
     {
       path: '/web',
@@ -44,10 +43,7 @@ export function routeTable(): readonly RouteDef[] {
     },
     {
       path: '/login',
-      page: lazyPage(
-        () => import('../pages/login/LoginPage'),
-        (m) => m.LoginPage,
-      ),
+      page: LoginPage,
     },
     {
       path: '/home',
