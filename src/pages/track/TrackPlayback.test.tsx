@@ -6,7 +6,7 @@ import { PageEntry } from '../../core/router/PageEntry';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { FakeMap } from '../../platform/map/FakeMap';
 import { MapFactoryContext } from '../../platform/map/MapFactoryContext';
-import { MOVING_MARKER_ID } from './TrackPlaybackModel';
+import { MOVING_MARKER_ID } from './trackRules';
 import { TrackPlayback } from './TrackPlayback';
 
 vi.mock('../../ui/charts/echartsSetup', () => ({

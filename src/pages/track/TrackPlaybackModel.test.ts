@@ -8,17 +8,17 @@ import { LocusEvent } from '../../data/records/LocusEvent';
 import { TrackInformation } from '../../data/records/TrackInformation';
 import { FakeMap } from '../../platform/map/FakeMap';
 import type { MarkerSpec } from '../../platform/map/MapLayer';
+import { TrackPlaybackModel } from './TrackPlaybackModel';
 import {
   END_MARKER_ID,
   MOVING_MARKER_ID,
   START_MARKER_ID,
   TRACK_LINE_ID,
-  TrackPlaybackModel,
   assignTrackIndexes,
   readTrackRoute,
   stepWaitMs,
   tipText,
-} from './TrackPlaybackModel';
+} from './trackRules';
 
 const TRACK = '/playback/batch/query';
 const FUEL = '/ems/emsMinuteDetail';
