@@ -181,6 +181,8 @@ describe('the time wheel', () => {
 
   it('goes with its page on a logout: the login page stands alone, no dialog in the DOM, no modal in the back chain', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // Consent was given, so the login page opens without the consent dialog (a modal of its own).
+    vi.spyOn(SPUtils, 'getUserNotice').mockReturnValue(true);
     const { answer, dialog } = await open(window_);
     // The time wheel is up too: it must go with the dialog.
     fireEvent.click(within(dialog).getAllByRole('button', { name: '10:20:30' })[0]!);
