@@ -25,6 +25,7 @@ export default tseslint.config(
       'gateway/**/*.{ts,mjs}',
       'e2e/**/*.{ts,mjs}',
       'bench/**/*.{ts,mjs}',
+      'build/**/*.ts',
       'assets-src/**/*.mjs',
       '*.config.{ts,js}',
       'lint/**/*.{js,mjs}',

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadStartChunks } from './build/preloadStartChunks.ts';
 
 // Every build setting the app reads; a production build refuses to start without them.
 const REQUIRED = [
@@ -40,8 +41,15 @@ export default defineConfig(({ mode }) => {
   if (mode === 'demo') moveDemoPort(env);
   if (mode === 'production') checkReleaseSettings(env);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // What the first screen needs: the settings store's web backend (read before mount), the start
+      // page and the login page.
+      preloadStartChunks(['node_modules/@capacitor/preferences/dist/esm/web.js']),
+    ],
     base: './',
+    // Workers are modules like the app, so they may share its chunks.
+    worker: { format: 'es' },
     build: {
       target: 'es2022',
       sourcemap: false,

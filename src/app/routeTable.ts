@@ -1,6 +1,8 @@
 import { lazy } from 'react';
 import type { ComponentType } from 'react';
+import { SplashPage } from '../core/init/SplashPage';
 import { RouteAuthMiddleware } from '../core/router/RouteAuthMiddleware';
+import { LoginPage } from '../pages/login/LoginPage';
 import type { RouteDef } from '../core/router/RouteMap';
 import { loadMainHome } from './pageSlots';
 
@@ -27,10 +29,7 @@ export function routeTable(): readonly RouteDef[] {
   return [
     {
       path: '/',
-      page: lazyPage(
-        () => import('../core/init/SplashPage'),
-        (m) => m.SplashPage,
-      ),
+      page: SplashPage,
     },
     {
       path: '/web',
@@ -41,10 +40,7 @@ export function routeTable(): readonly RouteDef[] {
     },
     {
       path: '/login',
-      page: lazyPage(
-        () => import('../pages/login/LoginPage'),
-        (m) => m.LoginPage,
-      ),
+      page: LoginPage,
     },
     {
       path: '/home',

@@ -10,13 +10,17 @@ afterEach(() => cleanup());
 // Loaded in a hook, after the test file: a module this file imported at its top would escape the
 // test file's `vi.mock`.
 beforeAll(async () => {
-  const [{ RouteMap }, { routeTable }, { PageSlots }, { pageSlots }, { registerUserRecord }] = await Promise.all([
-    import('../core/router/RouteMap'),
-    import('../app/routeTable'),
-    import('../core/router/PageSlots'),
-    import('../app/pageSlots'),
-    import('../app/registerUserRecord'),
-  ]);
+  // Node-side tests (the gateway, the wire tests) have no DOM: the route table's start pages, which it
+  // imports directly, and their components cannot load there, and those tests open no page.
+  if (typeof document === 'undefined') return;
+  const [{ RouteMap }, { routeTable }, { PageSlots }, { pageSlots }, { registerUserRecord }] =
+    await Promise.all([
+      import('../core/router/RouteMap'),
+      import('../app/routeTable'),
+      import('../core/router/PageSlots'),
+      import('../app/pageSlots'),
+      import('../app/registerUserRecord'),
+    ]);
   RouteMap.install(routeTable);
   PageSlots.install(pageSlots());
   registerUserRecord();

@@ -112,6 +112,43 @@ function decodeBody(data: unknown, axiosHeaders: AxiosResponseHeaders): unknown 
   }
 }
 
+/**
+ * Decodes a large answer's body away from this thread (a worker), into the envelope object the
+ * envelope step reads; it rejects with a SyntaxError on text that is no JSON. The body is handed over,
+ * not copied: the caller's buffer is empty afterwards.
+ */
+export type BodyDecoder = (body: ArrayBuffer) => Promise<unknown>;
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Set by `XHttp.get` for answers decoded off this thread. */
+    bodyDecoder?: BodyDecoder;
+  }
+}
+
+/**
+ * The decode seam for answers asked for as bytes: a JSON answer goes to the request's decoder, any other
+ * answer becomes its text, as it would have been without the decoder. Runs before the envelope step,
+ * which then applies the same rules to either kind of answer.
+ */
+async function offThreadStep(response: AxiosResponse): Promise<AxiosResponse> {
+  const decoder = response.config.bodyDecoder;
+  const data: unknown = response.data;
+  // A browser answers bytes as an ArrayBuffer; node's transport (the tests against the dev gateway) as a
+  // Buffer over a shared pool, copied out here so that only the answer is handed over.
+  const body = ArrayBuffer.isView(data)
+    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice().buffer
+    : data;
+  if (!decoder || !(body instanceof ArrayBuffer)) return response;
+  const type = String(AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type') ?? '');
+  if (!/json/i.test(type)) return { ...response, data: new TextDecoder().decode(body) };
+  try {
+    return { ...response, data: await decoder(body) };
+  } catch (e) {
+    return { ...response, data: new UndecodableBody(e instanceof Error ? e.message : String(e)) };
+  }
+}
+
 function encodeBody(data: unknown): unknown {
   return data === undefined ? undefined : Json.stringify(data);
 }
@@ -202,11 +239,15 @@ export class XHttp {
     void XHttp.client;
   }
 
-  /** GET of the path; a query map is encoded in its order. Answers the envelope's "data". */
-  static async get(path: string, query?: QueryMap): Promise<unknown> {
+  /**
+   * GET of the path; a query map is encoded in its order. Answers the envelope's "data". With a
+   * decoder, the body comes as bytes and that decoder makes the envelope of it (large answers).
+   */
+  static async get(path: string, query?: QueryMap, decoder?: BodyDecoder): Promise<unknown> {
     XHttp.SECRET = AppConfig.SECRET;
     const url = query === undefined ? path : appendQuery(path, query);
-    const response = await XHttp.client.request({ method: 'GET', url });
+    const bytes = decoder ? { responseType: 'arraybuffer' as const, bodyDecoder: decoder } : {};
+    const response = await XHttp.client.request({ method: 'GET', url, ...bytes });
     return response.data;
   }
 
@@ -274,6 +315,7 @@ export class XHttp {
           : undefined),
     });
     client.interceptors.request.use(XHttp.signingStep);
+    client.interceptors.response.use(offThreadStep);
     client.interceptors.response.use(XHttp.envelopeStep);
     client.interceptors.response.use(undefined, XHttp.failureStep);
     return client;

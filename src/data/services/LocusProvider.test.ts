@@ -6,7 +6,9 @@ import type { QueryMap } from '../../core/http/queryString';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { LocusEvent } from '../records/LocusEvent';
 import { ReqParams } from '../ReqParams';
+import { Json } from '../../core/http/Json';
 import { LocusProvider, type LocusCallback } from './LocusProvider';
+import { decodeTrackBody, envelopeOf } from './TrackAnswer';
 
 interface Call {
   path: string;
@@ -137,6 +139,28 @@ describe('a track load', () => {
     expect(provider.locus).toHaveLength(50_000);
     expect(provider.trackPoint).toHaveLength(50_000);
     expect(provider.speedChart[49_999]?.x.value).toBe(49_999);
+  });
+
+  it('takes a week decoded by the worker in steps, and drops it when a newer period came meanwhile', async () => {
+    const week = (speed: number) => {
+      const rows = Array.from({ length: 25_000 }, () => point(new Real(speed)));
+      const envelope = `{"code":0,"subCode":0,"data":${Json.stringify(rows)}}`;
+      const message = decodeTrackBody(new TextEncoder().encode(envelope).buffer);
+      return (envelopeOf(message) as { data: unknown }).data;
+    };
+    const { provider, notifications } = started();
+    const first = provider.getLocus(window(0));
+    callsTo(TRACK)[0]?.resolve(week(10));
+    // The first answer is being taken in, step by step, when the next period is asked for.
+    await settle();
+    const second = provider.getLocus(window(3_600_000));
+    callsTo(TRACK)[1]?.resolve(week(20));
+    await Promise.all([first, second]);
+    expect(provider.locus).toHaveLength(25_000);
+    expect(provider.speedChart.every((p) => p.y.value === 20)).toBe(true);
+    expect(provider.locus[0]?.speed).toEqual(new Real(20));
+    expect(callsTo(EVENTS)).toHaveLength(1);
+    expect(notifications()).toBe(1);
   });
 });
 

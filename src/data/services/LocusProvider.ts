@@ -6,7 +6,9 @@ import { ToastUtils } from '../../core/utils/ToastUtils';
 import { LoadTag, type LoadTicket } from '../LoadTag';
 import { FuelTankLevel } from '../records/FuelTankLevel';
 import { LocusEvent } from '../records/LocusEvent';
-import { TrackInformation } from '../records/TrackInformation';
+import type { TrackInformation } from '../records/TrackInformation';
+import { decodeTrack } from './decodeTrack';
+import { DecodedTrack, readTrack, type TrackRead } from './TrackAnswer';
 import type { ReqParams } from '../ReqParams';
 
 /** A map coordinate of a track point, in the data's datum. */
@@ -28,17 +30,14 @@ export type LocusCallback = (
   count: number,
 ) => void;
 
-function coordinate(value: Num | undefined, key: string): number {
-  const n = numValue(value);
-  // A point without a position cannot be drawn; it fails the track instead of landing at 0,0.
-  if (n === undefined || !Number.isFinite(n)) throw new TypeError(`TrackInformation: "${key}" is missing`);
-  return n;
-}
-
 function level(value: Num | undefined): Real {
   if (value == null) throw new TypeError('FuelTankLevel: "oilBoxLevel" is missing');
   return new Real(numValue(value));
 }
+
+/** Points made per step when a long track is taken in: each step is a short task of its own. */
+const STEP = 10_000;
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Start time ascending; events without one go last, in the order they came. */
 function byStartTime(a: LocusEvent, b: LocusEvent): number {
@@ -113,20 +112,28 @@ export class LocusProvider extends ChangeNotifier {
     this.#trackPoint = [];
     this.#speedChart = [];
     this.getFuelTankLevel(params);
-    let locus: TrackInformation[];
-    const trackPoint: TrackCoordinate[] = [];
-    const speedChart: CurvePoint[] = [];
+    let track: TrackRead;
     try {
-      const data = await XHttp.get('/playback/batch/query', params.toJson());
+      // A week of points is decoded and read in a worker; the answer arrives as typed arrays.
+      const data = await XHttp.get('/playback/batch/query', params.toJson(), decodeTrack);
       if (!this.#tracks.isCurrent(load)) return;
-      locus = TrackInformation.toList(data, (point) => {
-        trackPoint.push({ lat: coordinate(point.lat, 'lat'), lng: coordinate(point.lng, 'lng') });
-        speedChart.push({ x: new Real(speedChart.length), y: new Real(numValue(point.speed ?? 0)) });
-      });
+      track = data instanceof DecodedTrack ? await data.read(STEP, pause) : readTrack(data);
     } catch (e) {
       console.log(`轨迹信息请求错误：${String(e)}`);
       return;
     }
+    const { locus, lat, lng, speed } = track;
+    const trackPoint = new Array<TrackCoordinate>(locus.length);
+    const speedChart = new Array<CurvePoint>(locus.length);
+    for (let from = 0; from < locus.length; from += STEP) {
+      if (from > 0) await pause();
+      for (let i = from; i < Math.min(locus.length, from + STEP); i++) {
+        trackPoint[i] = { lat: lat[i] as number, lng: lng[i] as number };
+        speedChart[i] = { x: new Real(i), y: new Real(speed[i] as number) };
+      }
+    }
+    // The steps gave a newer load its turn: this one's answer is dropped.
+    if (!this.#tracks.isCurrent(load)) return;
     this.#locus = locus;
     this.#trackPoint = trackPoint;
     this.#speedChart = speedChart;

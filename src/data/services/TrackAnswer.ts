@@ -1,0 +1,121 @@
+import { Json } from '../../core/http/Json';
+import { numValue, type Num } from '../../core/http/Real';
+import { RecordColumns } from '../json/RecordColumns';
+import { TrackInformation } from '../records/TrackInformation';
+
+/** A read track: the records, and per point what the line and the speed curve are drawn from. */
+export interface TrackRead {
+  readonly locus: TrackInformation[];
+  readonly lat: Float64Array;
+  readonly lng: Float64Array;
+  readonly speed: Float64Array;
+}
+
+const KEYS = [
+  'address',
+  'course',
+  'distance',
+  'imei',
+  'lat',
+  'lng',
+  'locType',
+  'speed',
+  'time',
+] as const satisfies readonly (keyof TrackInformation)[];
+
+function coordinate(value: Num | undefined, key: string): number {
+  const n = numValue(value);
+  // A point without a position cannot be drawn; it fails the track instead of landing at 0,0.
+  if (n === undefined || !Number.isFinite(n)) throw new TypeError(`TrackInformation: "${key}" is missing`);
+  return n;
+}
+
+/** Reads the track answer's list, whole or not at all: a wrong row or a point without a position fails it. */
+export function readTrack(data: unknown): TrackRead {
+  const lat: number[] = [];
+  const lng: number[] = [];
+  const speed: number[] = [];
+  const locus = TrackInformation.toList(data, (point) => {
+    lat.push(coordinate(point.lat, 'lat'));
+    lng.push(coordinate(point.lng, 'lng'));
+    speed.push(numValue(point.speed ?? 0));
+  });
+  return { locus, lat: Float64Array.from(lat), lng: Float64Array.from(lng), speed: Float64Array.from(speed) };
+}
+
+/** What the decoding worker answers for one track body. */
+export type TrackBodyMessage =
+  | { readonly syntax: string }
+  | {
+      /** The envelope without its "data", as JSON text (it is small; its kinds survive the text). */
+      readonly head: string;
+      readonly hasData: boolean;
+      readonly read?: {
+        readonly columns: { count: number; fields: RecordColumns['fields'] };
+        readonly lat: Float64Array;
+        readonly lng: Float64Array;
+        readonly speed: Float64Array;
+      };
+      readonly failure?: { readonly name: string; readonly message: string };
+    };
+
+/** The buffers of a message that are handed over rather than copied. */
+export function transferOf(message: TrackBodyMessage): ArrayBuffer[] {
+  if (!('head' in message) || !message.read) return [];
+  const { columns, lat, lng, speed } = message.read;
+  return [...RecordColumns.of(columns).transfer, lat.buffer, lng.buffer, speed.buffer] as ArrayBuffer[];
+}
+
+/**
+ * The worker's half: decodes the body with the app's decoder and reads the track list. A list that does
+ * not read travels as its failure, raised only when the page takes the answer (a dropped answer is never
+ * read on this side either).
+ */
+export function decodeTrackBody(body: ArrayBuffer): TrackBodyMessage {
+  let json: unknown;
+  try {
+    json = Json.parse(new TextDecoder().decode(body));
+  } catch (e) {
+    return { syntax: e instanceof Error ? e.message : String(e) };
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json) || !Object.hasOwn(json, 'data'))
+    return { head: Json.stringify(json), hasData: false };
+  const { data, ...rest } = json as Record<string, unknown>;
+  const head = Json.stringify(rest);
+  try {
+    const { locus, lat, lng, speed } = readTrack(data);
+    return { head, hasData: true, read: { columns: RecordColumns.split(locus, KEYS), lat, lng, speed } };
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    return { head, hasData: true, failure: { name: error.name, message: error.message } };
+  }
+}
+
+/** The envelope's "data" of a track answer decoded by the worker. */
+export class DecodedTrack {
+  constructor(private readonly message: Extract<TrackBodyMessage, { head: string }>) {}
+
+  /**
+   * The read track, or the failure its reading met (a TypeError for a wrong row, as on this thread). The
+   * records are made again in steps, with `pause` between them.
+   */
+  async read(step: number, pause: () => Promise<void>): Promise<TrackRead> {
+    const { read, failure } = this.message;
+    if (!read) {
+      const error =
+        failure?.name === 'TypeError' ? new TypeError(failure.message) : new Error(failure?.message);
+      if (failure && failure.name !== 'TypeError') error.name = failure.name;
+      throw error;
+    }
+    const locus = await RecordColumns.of(read.columns).joinInSteps(() => new TrackInformation(), step, pause);
+    return { locus, lat: read.lat, lng: read.lng, speed: read.speed };
+  }
+}
+
+/** The main thread's half: the envelope object the gateway client checks, its "data" the decoded track. */
+export function envelopeOf(message: TrackBodyMessage): unknown {
+  if ('syntax' in message) throw new SyntaxError(message.syntax);
+  const envelope = Json.parse(message.head);
+  if (message.hasData) (envelope as Record<string, unknown>).data = new DecodedTrack(message);
+  return envelope;
+}
