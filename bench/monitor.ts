@@ -56,7 +56,8 @@ const PAN_MS = 4000;
 const REFRESH_MS = 10_000;
 /** Time given to a pass whose figures are not read (the heap run). */
 const QUICK_SETTLE_MS = 800;
-const PREFERRED_PORT = 8903;
+// BENCH_PORT picks the gateway port (one of your own when others run benchmarks on this machine).
+const PREFERRED_PORT = Number(process.env.BENCH_PORT ?? 8903);
 /** Main-thread JavaScript per pass: one frame at a large fleet, a third of one at a small fleet. */
 const budgetMs = (fleet: number) => (fleet <= 1000 ? 5 : 16);
 

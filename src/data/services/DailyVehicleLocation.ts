@@ -1,12 +1,14 @@
 import { XHttp } from '../../core/http/XHttp';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { DateTimeUtils } from '../../core/utils/DateTimeUtils';
-import { JsonTable } from '../json/JsonTable';
 import { LoadTag } from '../LoadTag';
-import { LocationScreenEms } from '../records/LocationScreenEms';
+import type { LocationScreenEms } from '../records/LocationScreenEms';
 import { ReqParams } from '../ReqParams';
+import { decodeFleet } from './decodeFleet';
+import { todayFleetOf } from './FleetAnswer';
 import type { ListPossessOrg } from './ListPossessOrg';
 import { printedText } from '../../core/utils/errorText';
+import { TodayFleet } from './TodayFleet';
 
 const VEHICLE_PATH = '/ems/dailyOrgStat';
 
@@ -16,7 +18,7 @@ const VEHICLE_PATH = '/ems/dailyOrgStat';
  * the last answer.
  */
 export class DailyVehicleLocation extends ChangeNotifier {
-  #emsLocation: LocationScreenEms[] | undefined;
+  #fleet: TodayFleet | undefined;
   // The day the held list belongs to. Figures "of the day" from yesterday are not today's: after
   // midnight the cache counts as empty and the next read fetches.
   #dayFrom = 0;
@@ -33,13 +35,18 @@ export class DailyVehicleLocation extends ChangeNotifier {
 
   /** The held list (the very list, not a copy), or a new empty list while nothing of today is held. */
   get emsLocation(): LocationScreenEms[] {
-    return this.todays() ?? [];
+    return this.todays()?.records() ?? [];
   }
 
   /** Replaces the cache (no list empties it) and notifies; a load under way still stores its answer. */
   set emsLocation(list: LocationScreenEms[] | undefined) {
-    this.store(list, todayWindow());
+    this.store(list && TodayFleet.of(list), todayWindow());
     this.notifyListeners();
+  }
+
+  /** The held vehicles of today, or none. */
+  get fleet(): TodayFleet | undefined {
+    return this.todays();
   }
 
   /**
@@ -48,17 +55,24 @@ export class DailyVehicleLocation extends ChangeNotifier {
    * (the cache then keeps what it held). Notifies no listener: callers use the answer.
    */
   async getEmsLocation(): Promise<LocationScreenEms[] | undefined> {
+    return (await this.getFleet())?.records();
+  }
+
+  /**
+   * `getEmsLocation` for the monitoring page: the answer as read off the page's thread, its records
+   * made only when they are shown.
+   */
+  async getFleet(): Promise<TodayFleet | undefined> {
     const window = todayWindow();
     const held = this.todays();
     if (held && held.length > 0) return held;
     const load = this.#loads.begin();
     const orgIds = await this.orgs().getOrgIds();
     try {
-      const data = await XHttp.get(VEHICLE_PATH, window.add('orgIds', orgIds));
+      // A fleet of thousands is decoded and read in a worker.
+      const data = await XHttp.get(VEHICLE_PATH, window.add('orgIds', orgIds), decodeFleet);
       // Every row is read before anything is stored: one bad row leaves the previous cache whole.
-      const list = Array.isArray(data)
-        ? JsonTable.toList('LocationScreenEms', data, LocationScreenEms.fromJson)
-        : [];
+      const list = todayFleetOf(data);
       if (this.#loads.isVoid(load)) return undefined;
       if (!this.#loads.isCurrent(load)) {
         const newer = this.todays();
@@ -78,16 +92,16 @@ export class DailyVehicleLocation extends ChangeNotifier {
     this.emsLocation = undefined;
   }
 
-  private store(list: LocationScreenEms[] | undefined, window: ReqParams): void {
-    this.#emsLocation = list;
+  private store(list: TodayFleet | undefined, window: ReqParams): void {
+    this.#fleet = list;
     this.#dayFrom = window.from;
     this.#dayTo = window.to;
   }
 
-  private todays(): LocationScreenEms[] | undefined {
-    if (!this.#emsLocation) return undefined;
+  private todays(): TodayFleet | undefined {
+    if (!this.#fleet) return undefined;
     const now = DateTimeUtils.nowMill();
-    return now >= this.#dayFrom && now <= this.#dayTo ? this.#emsLocation : undefined;
+    return now >= this.#dayFrom && now <= this.#dayTo ? this.#fleet : undefined;
   }
 }
 

@@ -1,7 +1,7 @@
-import { Json } from '../../core/http/Json';
 import { numValue, type Num } from '../../core/http/Real';
 import { RecordColumns } from '../json/RecordColumns';
 import { TrackInformation } from '../records/TrackInformation';
+import { decodeBody, envelopeFrom, readOf, type BodyMessage, type ReadMessage } from './offThread';
 
 /** A read track: the records, and per point what the line and the speed curve are drawn from. */
 export interface TrackRead {
@@ -43,21 +43,15 @@ export function readTrack(data: unknown): TrackRead {
   return { locus, lat: Float64Array.from(lat), lng: Float64Array.from(lng), speed: Float64Array.from(speed) };
 }
 
+interface TrackColumns {
+  readonly columns: { count: number; fields: RecordColumns['fields'] };
+  readonly lat: Float64Array;
+  readonly lng: Float64Array;
+  readonly speed: Float64Array;
+}
+
 /** What the decoding worker answers for one track body. */
-export type TrackBodyMessage =
-  | { readonly syntax: string }
-  | {
-      /** The envelope without its "data", as JSON text (it is small; its kinds survive the text). */
-      readonly head: string;
-      readonly hasData: boolean;
-      readonly read?: {
-        readonly columns: { count: number; fields: RecordColumns['fields'] };
-        readonly lat: Float64Array;
-        readonly lng: Float64Array;
-        readonly speed: Float64Array;
-      };
-      readonly failure?: { readonly name: string; readonly message: string };
-    };
+export type TrackBodyMessage = BodyMessage<TrackColumns>;
 
 /** The buffers of a message that are handed over rather than copied. */
 export function transferOf(message: TrackBodyMessage): ArrayBuffer[] {
@@ -66,47 +60,24 @@ export function transferOf(message: TrackBodyMessage): ArrayBuffer[] {
   return [...RecordColumns.of(columns).transfer, lat.buffer, lng.buffer, speed.buffer] as ArrayBuffer[];
 }
 
-/**
- * The worker's half: decodes the body with the app's decoder and reads the track list. A list that does
- * not read travels as its failure, raised only when the page takes the answer (a dropped answer is never
- * read on this side either).
- */
+/** The worker's half: decodes the body with the app's decoder and reads the track list. */
 export function decodeTrackBody(body: ArrayBuffer): TrackBodyMessage {
-  let json: unknown;
-  try {
-    json = Json.parse(new TextDecoder().decode(body));
-  } catch (e) {
-    return { syntax: e instanceof Error ? e.message : String(e) };
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json) || !Object.hasOwn(json, 'data'))
-    return { head: Json.stringify(json), hasData: false };
-  const { data, ...rest } = json as Record<string, unknown>;
-  const head = Json.stringify(rest);
-  try {
+  return decodeBody(body, (data) => {
     const { locus, lat, lng, speed } = readTrack(data);
-    return { head, hasData: true, read: { columns: RecordColumns.split(locus, KEYS), lat, lng, speed } };
-  } catch (e) {
-    const error = e instanceof Error ? e : new Error(String(e));
-    return { head, hasData: true, failure: { name: error.name, message: error.message } };
-  }
+    return { columns: RecordColumns.split(locus, KEYS), lat, lng, speed };
+  });
 }
 
 /** The envelope's "data" of a track answer decoded by the worker. */
 export class DecodedTrack {
-  constructor(private readonly message: Extract<TrackBodyMessage, { head: string }>) {}
+  constructor(private readonly message: ReadMessage<TrackColumns>) {}
 
   /**
    * The read track, or the failure its reading met (a TypeError for a wrong row, as on this thread). The
    * records are made again in steps, with `pause` between them.
    */
   async read(step: number, pause: () => Promise<void>): Promise<TrackRead> {
-    const { read, failure } = this.message;
-    if (!read) {
-      const error =
-        failure?.name === 'TypeError' ? new TypeError(failure.message) : new Error(failure?.message);
-      if (failure && failure.name !== 'TypeError') error.name = failure.name;
-      throw error;
-    }
+    const read = readOf(this.message);
     const locus = await RecordColumns.of(read.columns).joinInSteps(() => new TrackInformation(), step, pause);
     return { locus, lat: read.lat, lng: read.lng, speed: read.speed };
   }
@@ -114,8 +85,5 @@ export class DecodedTrack {
 
 /** The main thread's half: the envelope object the gateway client checks, its "data" the decoded track. */
 export function envelopeOf(message: TrackBodyMessage): unknown {
-  if ('syntax' in message) throw new SyntaxError(message.syntax);
-  const envelope = Json.parse(message.head);
-  if (message.hasData) (envelope as Record<string, unknown>).data = new DecodedTrack(message);
-  return envelope;
+  return envelopeFrom(message, (m) => new DecodedTrack(m));
 }

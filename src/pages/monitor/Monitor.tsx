@@ -118,7 +118,7 @@ export function Monitor({ location = capacitorLocation }: MonitorProps = {}) {
         />
         {model.showCar && (
           <div className="monitor__car">
-            <MarkerCar vehicle={selected === undefined ? undefined : model.vehicleMap.get(selected)} />
+            <MarkerCar vehicle={selected === undefined ? undefined : model.vehicleOf(selected)} />
           </div>
         )}
       </div>

@@ -10,6 +10,7 @@ import { SizeUtils } from '../../core/utils/SizeUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import type { DailyVehicleLocation } from '../../data/services/DailyVehicleLocation';
+import { rowList, TodayFleet } from '../../data/services/TodayFleet';
 import { FakeMap } from '../../platform/map/FakeMap';
 import type { DeviceLocation } from './DeviceLocation';
 import { EVENTS_PATH, MonitorModel } from './MonitorModel';
@@ -33,6 +34,15 @@ class FakeDaily extends ChangeNotifier {
     this.held = list;
     this.clears++;
     this.notifyListeners();
+  }
+
+  get fleet(): TodayFleet | undefined {
+    return this.held && TodayFleet.of(this.held);
+  }
+
+  async getFleet(): Promise<TodayFleet | undefined> {
+    const list = await this.getEmsLocation();
+    return list && TodayFleet.of(list);
   }
 
   getEmsLocation(): Promise<Answer> {
@@ -188,7 +198,7 @@ describe('refresh loop', () => {
     daily.release([vehicle({})]);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(daily.fetches).toBe(2);
-    expect(model.markerMap.size).toBe(0);
+    expect(model.fleet?.length ?? 0).toBe(0);
     expect(model.isActive).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -278,11 +288,13 @@ describe('vehicles and markers', () => {
     await model.getVehicle();
   }
 
-  it('creates markers once, then moves and relabels them in place; a new id hands over the whole list', async () => {
+  it('hands the map each pass in one call: markers made once, then moved and relabelled in place', async () => {
     make().start();
     model.onMapCreated(map);
+    await flush();
+    const before = map.callsOf('setVehicles').length;
     await pass([a, b]);
-    expect(map.callsOf('addMarkers')).toHaveLength(1);
+    expect(map.callsOf('setVehicles')).toHaveLength(before + 1);
     expect(map.markers().map((m) => [m.id, m.title, m.subtitle, m.icon])).toEqual([
       ['a', 'a', '川A1', 'assets/img/bubble_motion.png'],
       ['b', 'b', '川A2', 'assets/img/bubble_forbidden.png'],
@@ -290,7 +302,9 @@ describe('vehicles and markers', () => {
 
     const movedA = vehicle({ id: 'a', plateNumber: '川A1X', deviceStatus: 1, lat: new Real(30.6) });
     await pass([movedA, b]);
-    expect(map.callsOf('addMarkers')).toHaveLength(1);
+    expect(map.callsOf('setVehicles')).toHaveLength(before + 2);
+    expect([map.callsOf('addMarkers'), map.callsOf('updateMarker')]).toEqual([[], []]);
+    expect(map.markers()).toHaveLength(2);
     expect(map.marker('a')).toMatchObject({
       position: { lat: 30.6, lng: 104 },
       subtitle: '川A1X',
@@ -299,12 +313,11 @@ describe('vehicles and markers', () => {
 
     const c = vehicle({ id: 'c', plateNumber: '川A3' });
     await pass([c]);
-    const added = map.callsOf('addMarkers');
-    expect(added).toHaveLength(2);
-    expect((added[1]![0] as { id: string }[]).map((m) => m.id)).toEqual(['a', 'b', 'c']);
-    // Vehicles that left the answer keep their markers where they were last seen.
+    expect(map.markers().map((m) => m.id)).toEqual(['a', 'b', 'c']);
+    // Vehicles that left the answer keep their markers where they were last seen, and their card.
     expect(map.marker('a')?.position).toEqual({ lat: 30.6, lng: 104 });
-    expect(model.vehicleMap.get('a')).toBe(movedA);
+    expect(model.vehicleOf('a')).toBe(movedA);
+    expect(model.vehicleOf('c')).toBe(c);
     expect(model.vehicleStatus.all).toBe(1);
   });
 
@@ -363,16 +376,16 @@ describe('vehicles and markers', () => {
     await pass(undefined);
     expect(model.vehicleStatus).toBe(status);
     expect(model.totalMileage).toBe(200);
-    expect(model.markerMap.size).toBe(2);
+    expect(model.fleet?.length).toBe(2);
   });
 
   it('fills the table list from the first non-empty answer only', async () => {
     make().start();
     await pass([]);
     await pass([a]);
-    expect(model.vehicleStatusAndTable.list).toEqual([a]);
+    expect(rowList(model.vehicleStatusAndTable.list)).toEqual([a]);
     await pass([a, b]);
-    expect(model.vehicleStatusAndTable.list).toEqual([a]);
+    expect(rowList(model.vehicleStatusAndTable.list)).toEqual([a]);
     expect(model.searchController.searchList).toEqual([a, b]);
   });
 

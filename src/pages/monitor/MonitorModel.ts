@@ -2,25 +2,24 @@
 // and the marker lock share the same fields and the same stale-answer tags, and each step reads what
 // the others left. Split across files, every rule about what may still apply would have to be passed
 // along; the pieces that stand alone live apart (DeviceLocation, PostDataSource, VehicleStatusAndTable).
-import { numValue, Real, isNum } from '../../core/http/Real';
+import { Real } from '../../core/http/Real';
 import { XHttp } from '../../core/http/XHttp';
 import { AppInit } from '../../core/init/AppInit';
 import type { AppStatus } from '../../core/state/AppStatus';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { LogoutUtils } from '../../core/state/LogoutUtils';
-import { parseNum } from '../../core/utils/parseNum';
 import { SizeUtils } from '../../core/utils/SizeUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { LoadTag, type LoadTicket } from '../../data/LoadTag';
 import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
+import { positionOf, rowList, TodayFleet, type Rows } from '../../data/services/TodayFleet';
 import { LocusEvent } from '../../data/records/LocusEvent';
 import { ReqParams } from '../../data/ReqParams';
 import type { DailyVehicleLocation } from '../../data/services/DailyVehicleLocation';
 import { VehicleStatus } from '../../data/services/VehicleStatus';
-import { SearchController } from '../../ui/search/SearchController';
-import type { LatLng, MapController, MapOptions, MarkerSpec, MarkerTap } from '../../platform/map/MapLayer';
-import { isValidLatLng } from '../../platform/map/MapLayer';
+import type { MapController, MapOptions, MarkerTap } from '../../platform/map/MapLayer';
 import type { DeviceLocation } from './DeviceLocation';
+import { FleetSearch } from './FleetSearch';
 import { PostDataSource } from './PostDataSource';
 import { VehicleStatusAndTable } from './VehicleStatusAndTable';
 import { errorText } from '../../core/utils/errorText';
@@ -50,27 +49,6 @@ export interface MonitorModelDeps {
   location: DeviceLocation;
 }
 
-/** The vehicle id as the markers carry it; none when the record has no usable id. */
-function idText(id: unknown): string | undefined {
-  if (typeof id === 'string') return id === '' ? undefined : id;
-  if ((typeof id === 'number' && Number.isInteger(id)) || typeof id === 'bigint') return String(id);
-  return undefined;
-}
-
-/** A day figure for the totals; a missing or unreadable one is reported as none. */
-function figure(value: unknown): number | undefined {
-  if (isNum(value)) return numValue(value);
-  if (typeof value === 'string') return parseNum(value);
-  return undefined;
-}
-
-/** A vehicle's position, or none when it has no finite coordinates. */
-export function positionOf(v: LocationScreenEms): LatLng | undefined {
-  if (!isNum(v.lat) || !isNum(v.lng)) return undefined;
-  const p = { lat: numValue(v.lat), lng: numValue(v.lng) };
-  return isValidLatLng(p) ? p : undefined;
-}
-
 /**
  * The state and the work of the full-map monitoring tab, outside React: the ten-second refresh loop
  * and its waits must not depend on renders, and nothing may run after the page is gone.
@@ -79,16 +57,16 @@ export function positionOf(v: LocationScreenEms): LatLng | undefined {
 export class MonitorModel extends ChangeNotifier {
   readonly mapOptions = MONITOR_MAP_OPTIONS;
   mapController: MapController | undefined;
-  /** One marker per vehicle id ever seen, in the order first seen. */
-  readonly markerMap = new Map<string, MarkerSpec>();
-  /** The latest record of each vehicle id ever seen. */
-  readonly vehicleMap = new Map<string, LocationScreenEms>();
+  /** The latest answer applied. */
+  fleet: TodayFleet | undefined;
+  /** The last record of each vehicle that has left the answers since: its marker stays where it was. */
+  private readonly retired = new Map<string, LocationScreenEms>();
   totalMileage: number | undefined;
   totalFuel: number | undefined;
   fleetAverageFuel: Real | undefined;
   vehicleStatus = new VehicleStatus();
   readonly dataSource = new PostDataSource();
-  readonly searchController = new SearchController<LocationScreenEms>();
+  readonly searchController = new FleetSearch();
   readonly vehicleStatusAndTable = new VehicleStatusAndTable();
   selectedTruckId: string | undefined;
   showCar = false;
@@ -164,8 +142,8 @@ export class MonitorModel extends ChangeNotifier {
     const offMarker = controller.onMarkerTap((m) => this.onMarkerTap(m));
     const offBlank = controller.onBlankTap(() => this.onBlankTap());
     this.unsubscribe.push(offMarker, offBlank);
-    // Vehicles that arrived before the map did are drawn now, not only with the next new id.
-    if (this.markerMap.size > 0) void controller.addMarkers([...this.markerMap.values()]);
+    // Vehicles that arrived before the map did are drawn now, not only with the next answer.
+    if (this.fleet) void controller.setVehicles(this.fleet.summary.vehicles);
   }
 
   /** A notification of the main-tab index. */
@@ -218,7 +196,7 @@ export class MonitorModel extends ChangeNotifier {
   /** Today's vehicles: counters, totals, markers and the average. */
   async getVehicle(): Promise<void> {
     const life = this.life;
-    const answer = await this.deps.dailyVehicleLocation.getEmsLocation();
+    const answer = await this.deps.dailyVehicleLocation.getFleet();
     if (!this.lives.isCurrent(life)) return;
     try {
       this.applyVehicles(answer);
@@ -227,75 +205,60 @@ export class MonitorModel extends ChangeNotifier {
     }
   }
 
-  private applyVehicles(answer: LocationScreenEms[] | undefined): void {
-    const status = new VehicleStatus();
-    this.searchController.searchList = answer;
+  /**
+   * One pass: the counters and totals were worked out with the answer (off this thread) and the map
+   * takes the vehicles in one call, so nothing here walks the vehicles; records are made only for
+   * what is shown (the table's page, the selected card).
+   */
+  private applyVehicles(answer: TodayFleet | undefined): void {
+    this.searchController.setFleet(answer);
     if (this.vehicleStatusAndTable.list.length === 0) this.vehicleStatusAndTable.list = answer;
     if (!answer) return;
-
-    let mileage = 0;
-    let fuel = 0;
-    let created = false;
-    let unusable = 0;
+    const s = answer.summary;
+    this.retire(this.fleet, answer);
+    this.fleet = answer;
     const map = this.mapController;
-    for (const v of answer) {
-      status.all++;
-      VehicleStatus.toStatus(v.deviceStatus, {
-        onMotion: () => status.moving++,
-        onStationary: () => status.stationary++,
-        onOffline: () => status.offline++,
-        onOther: () => status.other++,
-      });
-      const m = figure(v.drivingMileage);
-      const f = figure(v.drivingFuel);
-      mileage += m ?? 0;
-      fuel += f ?? 0;
-      const id = idText(v.id);
-      const position = positionOf(v);
-      if (m === undefined || f === undefined || id === undefined || position === undefined) unusable++;
-      if (id === undefined) continue;
-      this.vehicleMap.set(id, v);
-      // A vehicle without a usable position keeps the marker it had; it gets none until it has one.
-      if (position === undefined) continue;
-      const spec: MarkerSpec = {
-        id,
-        icon: VehicleStatus.icon(v.deviceStatus),
-        position,
-        title: id,
-        subtitle: v.plateNumber ?? '',
-      };
-      const known = this.markerMap.has(id);
-      this.markerMap.set(id, spec);
-      if (!known) {
-        created = true;
-        continue;
-      }
-      if (map) {
-        void map.updateMarker(id, {
-          position: spec.position,
-          title: spec.title,
-          subtitle: spec.subtitle,
-          icon: spec.icon,
-        });
-        if (id === this.selectedTruckId) void map.setStatus(position, FOLLOW_ZOOM);
-      }
+    if (map) {
+      void map.setVehicles(s.vehicles);
+      const selected = this.selectedTruckId;
+      const row = selected === undefined ? -1 : answer.rowOf(selected);
+      const position = row < 0 ? undefined : positionOf(answer.record(row)!);
+      if (position) void map.setStatus(position, FOLLOW_ZOOM);
     }
-    if (unusable > 0) {
-      console.log(`获取车辆位置问题：${unusable} 辆车缺少编号、坐标、里程或油耗，未画出或按 0 计入`);
+    if (s.unusable > 0) {
+      console.log(`获取车辆位置问题：${s.unusable} 辆车缺少编号、坐标、里程或油耗，未画出或按 0 计入`);
     }
-    this.totalMileage = mileage;
-    this.totalFuel = fuel;
+    const status = new VehicleStatus();
+    status.all = s.count;
+    status.moving = s.moving;
+    status.stationary = s.stationary;
+    status.offline = s.offline;
+    status.other = s.other;
+    this.totalMileage = s.mileage;
+    this.totalFuel = s.fuel;
     this.vehicleStatus = status;
     this.notifyListeners();
-    if (created && map) void this.addMakers();
     this.calculateAverageFuel();
   }
 
-  /** Hands the map every marker, those it shows already included (it adds only the new ids). */
-  addMakers(): Promise<boolean> {
-    const map = this.mapController;
-    if (!map) return Promise.resolve(false);
-    return map.addMarkers([...this.markerMap.values()]);
+  /** Keeps the last record of each vehicle of `old` that `next` no longer has. */
+  private retire(old: TodayFleet | undefined, next: TodayFleet): void {
+    const was = old?.summary.vehicles.ids;
+    const now = next.summary.vehicles.ids;
+    // Pass after pass the same vehicles come in the same order: nothing to look up then.
+    if (!old || !was || (was.length === now.length && was.every((id, k) => id === now[k]))) return;
+    const kept = new Set(now);
+    for (const id of was) {
+      if (kept.has(id)) continue;
+      const record = old.record(old.rowOf(id));
+      if (record) this.retired.set(id, record);
+    }
+  }
+
+  /** The latest record of a vehicle id seen since the page was set up. */
+  vehicleOf(id: string): LocationScreenEms | undefined {
+    const row = this.fleet?.rowOf(id) ?? -1;
+    return row >= 0 ? this.fleet?.record(row) : this.retired.get(id);
   }
 
   calculateAverageFuel(): void {
@@ -397,9 +360,9 @@ export class MonitorModel extends ChangeNotifier {
   }
 
   /** The list-refresh operation of the status table: the latest cached answer when there is one. */
-  refreshList = (): LocationScreenEms[] => {
-    const cached = this.deps.dailyVehicleLocation.emsLocation;
-    if (cached.length > 0) {
+  refreshList = (): Rows<LocationScreenEms> => {
+    const cached = this.deps.dailyVehicleLocation.fleet;
+    if (cached && cached.length > 0) {
       this.vehicleStatusAndTable.list = cached;
       return cached;
     }
@@ -421,19 +384,19 @@ export class MonitorModel extends ChangeNotifier {
   /** Any change of the search text: the candidates start again from the table's whole list. */
   searchChanged = (): void => {
     const list = this.vehicleStatusAndTable.list;
-    if (this.searchController.length !== list.length) this.searchController.searchList = list;
+    if (this.searchController.length !== list.length) this.searchController.searchList = rowList(list);
   };
 
-  /** The selected vehicle's id, from its marker; empty while none is selected. */
+  /** The selected vehicle's id, as its marker carries it; empty while none is selected. */
   buildTruckId(): string {
     if (this.selectedTruckId === undefined) return '';
-    return this.markerMap.get(this.selectedTruckId)?.title ?? '';
+    return this.vehicleOf(this.selectedTruckId) ? this.selectedTruckId : '';
   }
 
-  /** The selected vehicle's plate, from its marker; empty while none is selected. */
+  /** The selected vehicle's plate; empty while none is selected. */
   buildPlateNumber(): string {
     if (this.selectedTruckId === undefined) return '';
-    return this.markerMap.get(this.selectedTruckId)?.subtitle ?? '';
+    return this.vehicleOf(this.selectedTruckId)?.plateNumber ?? '';
   }
 
   /** Ends the selection and the refresh wish (the loop stops at the end of its pass). */

@@ -1,5 +1,6 @@
 import { DateFormatUtils } from '../../core/utils/DateFormatUtils';
 import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
+import type { Rows } from '../../data/services/TodayFleet';
 import type { DataTableRow } from '../../ui/table/DataTableSource';
 import { DataTableSource } from '../../ui/table/DataTableSource';
 import { BLUE_ACCENT } from '../../ui/widgets/themeColors';
@@ -7,16 +8,16 @@ import { TextWidget } from '../../ui/widgets/TextWidget';
 
 /** The status table's rows: the vehicles of the chosen status group, in answer order. */
 export class PostDataSource extends DataTableSource {
-  #posts: LocationScreenEms[] = [];
+  #posts: Rows<LocationScreenEms> = [];
   #clickVehicle: boolean | undefined;
   /** What a tap on a row's plate does (the monitoring page centres the map on the vehicle). */
   onTap: ((vehicle: LocationScreenEms) => void) | undefined;
 
-  get posts(): LocationScreenEms[] {
+  get posts(): Rows<LocationScreenEms> {
     return this.#posts;
   }
 
-  set posts(list: LocationScreenEms[]) {
+  set posts(list: Rows<LocationScreenEms>) {
     this.#posts = list;
     this.notifyListeners();
   }
@@ -36,7 +37,8 @@ export class PostDataSource extends DataTableSource {
   }
 
   getRow(index: number): DataTableRow | undefined {
-    const vehicle = this.#posts[index];
+    // Only the rows of the page shown are read: a vehicle's record is made when its row is drawn.
+    const vehicle = this.#posts.at(index);
     if (!vehicle) return undefined;
     const tapPlate = () => {
       if (!this.onTap) return;

@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { Json } from '../../core/http/Json';
 import { LocationScreenEms } from '../../data/records/LocationScreenEms';
+import { decodeFleetBody, fleetEnvelope, type DecodedFleet } from '../../data/services/FleetAnswer';
 import { VehicleStatus } from '../../data/services/VehicleStatus';
+import { rowList, type Rows } from '../../data/services/TodayFleet';
 import { PostDataSource } from './PostDataSource';
 import { StatusAndTable } from './StatusAndTable';
 import { VehicleStatusAndTable } from './VehicleStatusAndTable';
@@ -25,13 +28,13 @@ const fleet = [car('M1', 4), car('S1', 3), car('O0', 0), car('O1', 1), car('O2',
 
 let source: PostDataSource;
 let holder: VehicleStatusAndTable;
-let refreshList: Mock<() => LocationScreenEms[]>;
+let refreshList: Mock<() => Rows<LocationScreenEms>>;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   source = new PostDataSource();
   holder = new VehicleStatusAndTable();
-  refreshList = vi.fn<() => LocationScreenEms[]>(() => holder.list);
+  refreshList = vi.fn<() => Rows<LocationScreenEms>>(() => holder.list);
 });
 
 function show(status?: VehicleStatus) {
@@ -51,7 +54,7 @@ function show(status?: VehicleStatus) {
 
 const area = () => document.querySelector('.status-table__area') as HTMLElement;
 const height = () => area().style.height;
-const plates = () => source.posts.map((v) => v.plateNumber);
+const plates = () => rowList(source.posts).map((v) => v.plateNumber);
 const counter = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) });
 
 describe('StatusAndTable', () => {
@@ -100,6 +103,24 @@ describe('StatusAndTable', () => {
     await user.click(counter(name));
     expect([height(), plates()]).toEqual(['70px', fleet.map((v) => v.plateNumber)]);
     expect(area().dataset['statusIndex']).toBe('0');
+  });
+
+  it('over vehicles read off the page, a group shows its rows and only the rows of the pages drawn are read', async () => {
+    const user = userEvent.setup();
+    const rows = Array.from({ length: 40 }, (_, i) => car(`P${i}`, i % 4 === 1 ? 1 : 4).toJson());
+    const body = new TextEncoder().encode(Json.stringify({ code: 0, subCode: 0, data: rows })).buffer;
+    const read = (fleetEnvelope(decodeFleetBody(body)) as { data: DecodedFleet }).data.read();
+    const made = vi.spyOn(LocationScreenEms, 'fromJson');
+    render(<StatusAndTable dataSource={source} refreshList={refreshList} vehicleStatusAndTable={holder} />);
+    act(() => {
+      holder.list = read;
+    });
+    await user.click(counter('离线'));
+    expect(source.rowCount).toBe(10);
+    const shown = Array.from(document.querySelectorAll('.status-table__plate'), (b) => b.textContent);
+    expect(shown).toEqual(['P1', 'P5', 'P9', 'P13', 'P17']);
+    // Two pages were drawn (every vehicle's first, then the group's): not the forty records.
+    expect(made.mock.calls.length).toBeLessThanOrEqual(10);
   });
 
   it('"全部" expands while collapsed and collapses when it is the open group', async () => {

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
 import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
+import {
+  GROUP_MOVING as MOVING,
+  GROUP_OFFLINE as OFFLINE,
+  GROUP_OTHER as OTHER,
+  GROUP_STATIONARY as STATIONARY,
+  rowsInGroup,
+  type Rows,
+} from '../../data/services/TodayFleet';
 import { VehicleStatus } from '../../data/services/VehicleStatus';
 import { fromRGBO } from '../../ui/color';
 import { MyPaginatedDataTable } from '../../ui/table/MyPaginatedDataTable';
@@ -12,12 +20,8 @@ import './StatusAndTable.css';
 export const COLLAPSED_HEIGHT = 70;
 export const EXPANDED_HEIGHT = 245;
 
-/** Status groups as the counters choose them. */
+/** Status groups as the counters choose them; "all" is none of the vehicles' own groups. */
 const ALL = 0;
-const OFFLINE = 1;
-const OTHER = 2;
-const STATIONARY = 3;
-const MOVING = 4;
 
 const BLACK = 0xff000000;
 const GREEN = fromRGBO(38, 171, 139, 1);
@@ -29,19 +33,8 @@ export interface StatusAndTableProps {
   dataSource: PostDataSource;
   vehicleStatus?: VehicleStatus;
   /** Brings the holder's list up to the latest cached answer and gives it. */
-  refreshList?: () => LocationScreenEms[];
+  refreshList?: () => Rows<LocationScreenEms>;
   vehicleStatusAndTable: VehicleStatusAndTable;
-}
-
-function groupOf(code: unknown): number {
-  let group = OTHER;
-  VehicleStatus.toStatus(code, {
-    onMotion: () => (group = MOVING),
-    onStationary: () => (group = STATIONARY),
-    onOffline: () => (group = OFFLINE),
-    onOther: () => (group = OTHER),
-  });
-  return group;
 }
 
 const ZERO = new VehicleStatus();
@@ -99,7 +92,7 @@ export function StatusAndTable({
     }
     setStatusIndex(n);
     refreshList?.();
-    const kept = vehicleStatusAndTable.list.filter((v) => groupOf(v.deviceStatus) === n);
+    const kept = rowsInGroup(vehicleStatusAndTable.list, n);
     setTableHeight(EXPANDED_HEIGHT);
     dataSource.posts = kept;
   };

@@ -1,12 +1,13 @@
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
+import type { Rows } from '../../data/services/TodayFleet';
 
 /** The vehicle list behind the monitoring page's status table. */
 export class VehicleStatusAndTable extends ChangeNotifier {
-  #list: LocationScreenEms[] | undefined;
+  #list: Rows<LocationScreenEms> | undefined;
 
   /** The held list, or a new empty list while none is held. */
-  get list(): LocationScreenEms[] {
+  get list(): Rows<LocationScreenEms> {
     return this.#list ?? [];
   }
 
@@ -15,7 +16,7 @@ export class VehicleStatusAndTable extends ChangeNotifier {
     return this.#list !== undefined;
   }
 
-  set list(list: LocationScreenEms[] | undefined) {
+  set list(list: Rows<LocationScreenEms> | undefined) {
     this.#list = list;
     this.notifyListeners();
   }

@@ -259,7 +259,8 @@ export function MySearchBar<T>(props: MySearchBarProps<T>) {
   const { height, hintText, hintStyle, textStyle, iconColor, contentPadding, overlaySearchListItemBuilder } =
     props;
   const listHeight = SizeUtils.height / 4;
-  const list = controller.searchList;
+  // Read only for an open card: a long list of suggestions may be made only when it is read.
+  const list = card === null ? [] : controller.searchList;
   const cardView =
     card === null ? null : (
       <div

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { Json } from '../../core/http/Json';
+import { MarkerStore } from '../../platform/map/MarkerStore';
+import { JsonTable } from '../json/JsonTable';
+import { LocationScreenEms } from '../records/LocationScreenEms';
+import { decodeFleetBody, DecodedFleet, fleetEnvelope, fleetTransfer, todayFleetOf } from './FleetAnswer';
+import { GROUP_MOVING, GROUP_OFFLINE, GROUP_OTHER, GROUP_STATIONARY, type TodayFleet } from './TodayFleet';
+
+const bytes = (text: string) => new TextEncoder().encode(text).buffer;
+const envelope = (data: string) => `{"code":0,"data":${data},"message":"success","subCode":0}`;
+
+/** Carries a worker's answer the way postMessage does: buffers handed over, classes lost. */
+function throughWorker(text: string): unknown {
+  const message = decodeFleetBody(bytes(text));
+  const transfer = fleetTransfer(message);
+  const carried = structuredClone(message, { transfer });
+  // Handed over, not copied: the worker's buffers are empty now.
+  expect(transfer.every((b) => b.byteLength === 0)).toBe(true);
+  return fleetEnvelope(carried);
+}
+
+function fleetThroughWorker(rows: string): TodayFleet {
+  const data = (throughWorker(envelope(rows)) as { data: unknown }).data;
+  expect(data).toBeInstanceOf(DecodedFleet);
+  return (data as DecodedFleet).read();
+}
+
+const ROWS = `[
+  {"id":"a","plateNumber":"川A1","deviceStatus":4,"lat":30.5,"lng":104.0,"drivingMileage":100.0,"drivingFuel":30.5,
+   "speed":56.0,"course":90,"gpsTime":1700000000000,"address":"成都市 \\"天府\\" 大道","remarks":"\\u0000"},
+  {"id":1526354784512000001,"plateNumber":"川A2","deviceStatus":3,"lat":31.0,"lng":105,"drivingMileage":"12.5"},
+  {"plateNumber":"无编号","deviceStatus":1,"lat":30,"lng":104,"drivingMileage":1,"drivingFuel":1},
+  {"id":"far","plateNumber":"川A3","deviceStatus":0,"lat":95.0,"lng":104,"drivingMileage":1,"drivingFuel":1},
+  {"id":"b","deviceStatus":4.0,"lat":30.6,"lng":104.1,"drivingMileage":2,"drivingFuel":1},
+  {"id":"a","plateNumber":"川A1X","deviceStatus":1,"lat":30.7,"lng":104.2,"drivingMileage":1,"drivingFuel":1}
+]`;
+
+describe("today's vehicles read off the page", () => {
+  it('gives the page the same records, kinds and all, as reading them on the page would', () => {
+    const fleet = fleetThroughWorker(ROWS);
+    const here = JsonTable.toList('LocationScreenEms', Json.parse(ROWS), LocationScreenEms.fromJson);
+    expect(fleet.records().every((r) => r instanceof LocationScreenEms)).toBe(true);
+    // The codec's text tells 56 from 56.0, exact integers and key order apart.
+    expect(fleet.records().map((r) => Json.stringify(r.toJson()))).toEqual(
+      here.map((r) => Json.stringify(r.toJson())),
+    );
+    expect(fleet.record(0)).toBe(fleet.records()[0]);
+    expect(todayFleetOf(Json.parse(ROWS)).summary).toEqual(fleet.summary);
+  });
+
+  it('counts every row, sums the day with missing figures as 0 and groups the rows', () => {
+    const s = fleetThroughWorker(ROWS).summary;
+    expect([s.count, s.moving, s.stationary, s.offline, s.other]).toEqual([6, 1, 1, 3, 1]);
+    expect([s.mileage, s.fuel]).toEqual([117.5, 34.5]);
+    // No fuel (the second), no id (the third), off the globe (the fourth).
+    expect(s.unusable).toBe(3);
+    expect([...s.group]).toEqual([
+      GROUP_MOVING,
+      GROUP_STATIONARY,
+      GROUP_OFFLINE,
+      GROUP_OFFLINE,
+      GROUP_OTHER,
+      GROUP_OFFLINE,
+    ]);
+  });
+
+  it('draws each vehicle with an id and a position once, its last row winning, and the map takes them', () => {
+    const fleet = fleetThroughWorker(ROWS);
+    const v = fleet.summary.vehicles;
+    const drawn = Array.from({ length: v.count }, (_, i) => [
+      v.ids[v.idIndex[i]!],
+      v.lat[i],
+      v.lng[i],
+      v.icons[v.icon[i]!],
+      v.labels[v.label[i]!],
+    ]);
+    expect(drawn).toEqual([
+      ['a', 30.7, 104.2, 'assets/img/bubble_offline.png', '川A1X'],
+      ['1526354784512000001', 31, 105, 'assets/img/bubble_forbidden.png', '川A2'],
+      ['b', 30.6, 104.1, 'assets/img/bubble_other.png', ''],
+    ]);
+    expect(new MarkerStore().put(v)?.map((m) => m.id)).toEqual(['a', '1526354784512000001', 'b']);
+    // The card of a vehicle shows its last row; a vehicle without a position still has its record.
+    expect(fleet.record(fleet.rowOf('a'))?.plateNumber).toBe('川A1X');
+    expect(fleet.record(fleet.rowOf('far'))?.plateNumber).toBe('川A3');
+    expect([fleet.idOf(2), fleet.rowOf('none')]).toEqual([undefined, -1]);
+  });
+
+  it('shows the rows of one group by index, reading only those', () => {
+    const fleet = fleetThroughWorker(ROWS);
+    const offline = fleet.inGroup(GROUP_OFFLINE);
+    expect(Array.from({ length: offline.length }, (_, i) => offline.at(i)?.plateNumber)).toEqual([
+      '无编号',
+      '川A3',
+      '川A1X',
+    ]);
+    expect(offline.at(3)).toBeUndefined();
+  });
+
+  it.each([
+    ['a row of a wrong kind', '[{"id":"a","lat":30,"lng":104},{"id":"b","plateNumber":7}]'],
+    ['a row that is no object', '[{"id":"a"},3]'],
+  ])('fails the whole answer as the page would, when it is taken: %s', (_name, rows) => {
+    const data = (throughWorker(envelope(rows)) as { data: DecodedFleet }).data;
+    let here: unknown;
+    try {
+      todayFleetOf(Json.parse(rows));
+    } catch (e) {
+      here = e;
+    }
+    expect(here).toBeInstanceOf(TypeError);
+    expect(() => data.read()).toThrow(new TypeError((here as Error).message));
+  });
+
+  it('reads no list as no vehicles and leaves a body that is no JSON to the envelope rules', () => {
+    expect(fleetThroughWorker('{"a":1}').length).toBe(0);
+    expect(fleetThroughWorker('null').length).toBe(0);
+    expect(() => throughWorker('{"code":0,')).toThrow(SyntaxError);
+    expect(throughWorker('{"code":5,"message":"参数错误"}')).toEqual({ code: 5, message: '参数错误' });
+  });
+});
