@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
-import { checkReleaseSettings } from './build/releaseSettings';
+import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
+import { checkReleaseSettings } from './build/releaseSettings.ts';
 import { preloadStartChunks } from './build/preloadStartChunks.ts';
 
 /**
