@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { unstableSetRender } from 'antd-mobile';
 import { AppConfig } from '../core/config/AppConfig';
 import { Environment } from '../core/config/Environment';
 import { XHttp } from '../core/http/XHttp';
@@ -9,6 +8,7 @@ import { Store } from '../core/state/Store';
 import { ToastUtils } from '../core/utils/ToastUtils';
 import { DEFAULT_TIME_ZONE } from '../core/utils/DateTimeUtils';
 import { AppInit } from '../core/init/AppInit';
+import { installUiRender } from '../core/init/uiRender';
 import { MyApp } from './MyApp';
 import { setSecretSource } from '../core/init/redact';
 
@@ -16,7 +16,7 @@ export class DefaultApp {
   /** The start-up sequence: zones, UI layer, settings and locale, gateway client, then mount. */
   static async run(): Promise<void> {
     DefaultApp.checkTimeZones();
-    DefaultApp.initUiLayer();
+    installUiRender();
     setSecretSource(() => [SPUtils.getToken()]);
     const root = document.getElementById('root');
     if (!root) throw new Error('no #root element');
@@ -61,19 +61,5 @@ export class DefaultApp {
       return;
     }
     new intl.DateTimeFormat('en-US', { timeZone: DEFAULT_TIME_ZONE }).format(0);
-  }
-
-  private static initUiLayer(): void {
-    // antd-mobile's imperative APIs (Toast, Dialog) render through this under React 19.
-    unstableSetRender((node, container) => {
-      const el = container as HTMLElement & { __root?: ReturnType<typeof createRoot> };
-      el.__root ??= createRoot(el);
-      el.__root.render(node);
-      return async () => {
-        await Promise.resolve();
-        el.__root?.unmount();
-        delete el.__root;
-      };
-    });
   }
 }

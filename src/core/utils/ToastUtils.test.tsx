@@ -3,23 +3,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act } from 'react';
 import { Globals } from '@react-spring/web';
-import { createRoot, type Root } from 'react-dom/client';
-import { Toast, unstableSetRender } from 'antd-mobile';
+import { Toast } from 'antd-mobile';
+import { installUiRender } from '../init/uiRender';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOAST_DURATION, ToastUtils } from './ToastUtils';
 
 // The same bridge the app registers at start-up: antd-mobile's imperative toasts render through it.
 beforeAll(() => {
-  unstableSetRender((node, container) => {
-    const el = container as HTMLElement & { __root?: Root };
-    el.__root ??= createRoot(el);
-    el.__root.render(node);
-    return async () => {
-      await Promise.resolve();
-      el.__root?.unmount();
-      delete el.__root;
-    };
-  });
+  installUiRender();
   // The fades run on animation frames, which fake timers do not drive; the 2 s is what is under test.
   Globals.assign({ skipAnimation: true });
   // The test run does not load style sheets; put ours in by hand so the kinds' colours can be read back.

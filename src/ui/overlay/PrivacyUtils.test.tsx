@@ -1,9 +1,9 @@
 import { act } from 'react';
 import { Globals } from '@react-spring/web';
-import { createRoot, type Root } from 'react-dom/client';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Dialog, unstableSetRender } from 'antd-mobile';
+import { Dialog } from 'antd-mobile';
+import { installUiRender } from '../../core/init/uiRender';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagesZh } from '../../core/i18n/messagesZh';
 import { AppConfig } from '../../core/config/AppConfig';
@@ -21,16 +21,7 @@ const AGREEMENT = '《用户协议》';
 
 // The same bridge the app registers at start-up: antd-mobile's imperative dialogs render through it.
 beforeAll(() => {
-  unstableSetRender((node, container) => {
-    const el = container as HTMLElement & { __root?: Root };
-    el.__root ??= createRoot(el);
-    el.__root.render(node);
-    return async () => {
-      await Promise.resolve();
-      el.__root?.unmount();
-      delete el.__root;
-    };
-  });
+  installUiRender();
   Globals.assign({ skipAnimation: true });
 });
 
