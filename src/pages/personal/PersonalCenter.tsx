@@ -20,12 +20,13 @@ import { aboutTheSystemPage } from './AboutTheSystem';
 import { failureMessage } from './failureMessage';
 import './PersonalCenter.css';
 import { errorText, printedText } from '../../core/utils/errorText';
+import { isHttpAddress } from '../../core/utils/httpAddress';
 
 export const LOGOUT_PATH = '/auth/logout';
 
 /** Only avatar addresses on the web are loaded; anything else shows the app's own picture. */
 function avatarAddress(avatar: string | undefined): string {
-  return avatar && /^https?:\/\//i.test(avatar) ? avatar : avatarUrl;
+  return isHttpAddress(avatar) ? avatar : avatarUrl;
 }
 
 function ArrowIcon() {
