@@ -22,6 +22,7 @@ import { appendQuery, type QueryMap } from './queryString';
 import { numValue } from './Real';
 import { RequestFailure, type RequestFailureKind } from './RequestFailure';
 import { sign } from './signature';
+import { errorText } from '../utils/errorText';
 
 const CONNECT_TIMEOUT_MS = 50_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -108,7 +109,7 @@ function decodeBody(data: unknown, axiosHeaders: AxiosResponseHeaders): unknown 
   try {
     return Json.parse(data);
   } catch (e) {
-    return new UndecodableBody(e instanceof Error ? e.message : String(e));
+    return new UndecodableBody(errorText(e));
   }
 }
 
@@ -147,7 +148,7 @@ async function offThreadStep(response: AxiosResponse): Promise<AxiosResponse> {
   try {
     return { ...response, data: await decoder(body) };
   } catch (e) {
-    return { ...response, data: new UndecodableBody(e instanceof Error ? e.message : String(e)) };
+    return { ...response, data: new UndecodableBody(errorText(e)) };
   }
 }
 
@@ -350,7 +351,7 @@ export class XHttp {
     try {
       envelope = HttpResponse.fromJson(body);
     } catch (e) {
-      throw new RequestFailure('other', e instanceof Error ? e.message : String(e));
+      throw new RequestFailure('other', errorText(e));
     }
     const code = numValue(envelope.code);
     if (code !== undefined && LOGIN_EXPIRED_CODES.has(code) && XHttp.sentWithCurrentToken(response)) {
@@ -358,7 +359,7 @@ export class XHttp {
       try {
         await LogoutUtils.logout();
       } catch (e) {
-        console.log(`登录过期退出失败：${e instanceof Error ? e.message : String(e)}`);
+        console.log(`登录过期退出失败：${errorText(e)}`);
       }
     }
     if (code === 0 && numValue(envelope.subCode) === 0) return { ...response, data: envelope.data };

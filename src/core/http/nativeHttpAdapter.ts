@@ -6,6 +6,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { errorText } from '../utils/errorText';
 
 /** Error code for a connection that was not made in time (axios has none of its own for it). */
 export const ERR_CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT';
@@ -186,11 +187,7 @@ export function nativeHttpAdapter(
         );
       } catch (e) {
         // The plugin checks its arguments synchronously and throws on a bad one.
-        settle(() =>
-          reject(
-            new AxiosError(e instanceof Error ? e.message : String(e), AxiosError.ERR_BAD_OPTION, config),
-          ),
-        );
+        settle(() => reject(new AxiosError(errorText(e), AxiosError.ERR_BAD_OPTION, config)));
         return;
       }
       if (!settled) signal?.addEventListener?.('abort', onAbort, { once: true });

@@ -1,5 +1,6 @@
 import type { BodyDecoder } from '../../core/http/XHttp';
 import { Json } from '../../core/http/Json';
+import { errorText } from '../../core/utils/errorText';
 
 type Pending<M> = { resolve: (m: M) => void; reject: (e: Error) => void };
 
@@ -92,7 +93,7 @@ export function decodeBody<R>(body: ArrayBuffer, read: (data: unknown) => R): Bo
   try {
     json = Json.parse(new TextDecoder().decode(body));
   } catch (e) {
-    return { syntax: e instanceof Error ? e.message : String(e) };
+    return { syntax: errorText(e) };
   }
   if (typeof json !== 'object' || json === null || Array.isArray(json) || !Object.hasOwn(json, 'data'))
     return { head: Json.stringify(json), hasData: false };
