@@ -13,6 +13,23 @@ function shown(): number {
   return Number(document.querySelector('.home-carousel')?.getAttribute('data-index'));
 }
 
+/** The picture the swiper's track stands at. */
+function onTrack(): number {
+  const slides = [...document.querySelectorAll('.adm-swiper-slide')];
+  return slides.findIndex((s) => s.classList.contains('adm-swiper-slide-active'));
+}
+
+/** Makes the carousel laid out (jsdom lays nothing out: every element counts as hidden). */
+function showPage(): () => void {
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get: () => document.body,
+  });
+  return () => {
+    delete (HTMLElement.prototype as { offsetParent?: unknown }).offsetParent;
+  };
+}
+
 function advance(ms: number) {
   act(() => {
     vi.advanceTimersByTime(ms);
@@ -57,5 +74,53 @@ describe('HomeCarousel', () => {
     unmount();
     advance(60_000);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('while hidden (another tab, a page on top)', () => {
+    let seen: ((entries: { isIntersecting: boolean }[]) => void) | undefined;
+    beforeEach(() => {
+      seen = undefined;
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(cb: (entries: { isIntersecting: boolean }[]) => void) {
+            seen = cb;
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('keeps the beat without sliding, and is back at the due picture at once', () => {
+      render(<HomeCarousel pictures={PICTURES} />);
+      advance(12_000);
+      expect(shown()).toBe(2);
+      // No slide ran while hidden: the track still stands at the first picture.
+      expect(onTrack()).toBe(0);
+      const restore = showPage();
+      act(() => seen?.([{ isIntersecting: true }]));
+      expect(onTrack()).toBe(2);
+      // From there the turns slide again, on the same beat.
+      advance(6000);
+      expect(shown()).toBe(3);
+      advance(2000);
+      expect(onTrack()).toBe(3);
+      restore();
+    });
+
+    it('slides when shown, and leaves the track alone when it comes into view unchanged', () => {
+      const restore = showPage();
+      render(<HomeCarousel pictures={PICTURES} />);
+      advance(6000);
+      advance(2000);
+      expect([shown(), onTrack()]).toEqual([1, 1]);
+      act(() => seen?.([{ isIntersecting: true }]));
+      expect(onTrack()).toBe(1);
+      restore();
+    });
   });
 });
