@@ -24,6 +24,7 @@ describe('truckIdArg', () => {
   it.each([
     [{ truckId: 'v1' }, 'v1'],
     [{ truckId: 42 }, '42'],
+    [{ truckId: 1234567890123456789n }, '1234567890123456789'],
     [{ truckId: '' }, undefined],
     [{ truckId: Number.NaN }, undefined],
     [{}, undefined],

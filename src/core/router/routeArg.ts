@@ -11,9 +11,12 @@ export function routeArg(args: unknown, key: string): unknown {
   return undefined;
 }
 
-/** A vehicle id argument: a non-empty text (an id that came as a number is taken as its digits). */
+/**
+ * A vehicle id argument: a non-empty text (an id that came as a number is taken as its digits; one
+ * past 2^53 comes decoded as a bigint and keeps all of them).
+ */
 export function truckIdArg(args: unknown): string | undefined {
   const v = routeArg(args, 'truckId');
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if ((typeof v === 'number' && Number.isFinite(v)) || typeof v === 'bigint') return String(v);
   return typeof v === 'string' && v !== '' ? v : undefined;
 }
