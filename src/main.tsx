@@ -1,3 +1,4 @@
+import './core/init/startWarmUps';
 import './ui/theme.css';
 import { AppInit } from './core/init/AppInit';
 import { composeApp } from './app/composeApp';
