@@ -1,4 +1,3 @@
-import './core/init/startWarmUps';
 import './ui/theme.css';
 import { AppInit } from './core/init/AppInit';
 import { composeApp } from './app/composeApp';

@@ -1,4 +1,5 @@
 import { startDateFormatWarmUp } from './warmDateFormats';
 
-// A module of its own, imported first by the entry: its body runs before any other module's.
+// The page runs this as a script of its own ahead of the entry (see build/startFirst.ts), while the entry
+// chunk still loads.
 startDateFormatWarmUp();

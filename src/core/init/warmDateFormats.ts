@@ -3,7 +3,7 @@
  * about 110 ms of a slow phone's main thread at start-up, where the app-wide message window computes a
  * zoned date before the first page mounts. A formatter made first on another thread pays that while the
  * entry chunk still evaluates, and the page's first formatter then costs a few milliseconds. The worker
- * only formats; nothing comes back. Imported first by the entry, so it starts before anything else runs.
+ * only formats; nothing comes back. Started by a script of its own ahead of the entry (startWarmUps.ts).
  */
 export function startDateFormatWarmUp(
   makeWorker: () => unknown = () =>
