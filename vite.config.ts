@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { checkReleaseSettings } from './build/releaseSettings.ts';
 import { preloadStartChunks } from './build/preloadStartChunks.ts';
+import { startFirst } from './build/startFirst.ts';
 
 /**
  * DEMO_PORT moves a demo build (and the journeys, see e2e/support/browser.ts) from the usual port 8902 to
@@ -36,6 +37,8 @@ export default defineConfig(({ mode }) => {
       // What the first screen needs: the settings store's web backend (read before mount), the start
       // page and the login page.
       preloadStartChunks(['node_modules/@capacitor/preferences/dist/esm/web.js']),
+      // The date-format warm-up's worker starts before the entry has even loaded.
+      startFirst('src/core/init/startWarmUps.ts'),
     ],
     base: './',
     // Workers are modules like the app, so they may share its chunks.

@@ -3,6 +3,14 @@ import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
+/** The chunk of `bundle` whose own module (its facade) ends with `module`; it throws when there is none. */
+export function chunkOf(bundle: OutputBundle, module: string): OutputChunk {
+  for (const item of Object.values(bundle)) {
+    if (item.type === 'chunk' && item.facadeModuleId?.replaceAll('\\', '/').endsWith(module)) return item;
+  }
+  throw new Error(`no chunk of its own for ${module}: the start route would load it late`);
+}
+
 /** The chunks of `bundle` whose own module ends with one of `modules`, with every chunk they import statically. */
 export function chunksOf(bundle: OutputBundle, modules: readonly string[]): { js: string[]; css: string[] } {
   const chunks = new Map<string, OutputChunk>();
@@ -18,11 +26,7 @@ export function chunksOf(bundle: OutputBundle, modules: readonly string[]): { js
       if (next) visit(next);
     }
   };
-  for (const m of modules) {
-    const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(m));
-    if (!chunk) throw new Error(`no chunk of its own for ${m}: the start route would load it late`);
-    visit(chunk);
-  }
+  for (const m of modules) visit(chunkOf(bundle, m));
   return { js: [...js], css: [...css] };
 }
 

@@ -200,13 +200,16 @@ describe('LoginPage submit', () => {
     fireEvent.click(loginButton());
     expect(screen.getByRole('dialog')).toHaveAttribute('aria-busy', 'true');
     fireEvent.click(loginButton());
+    // The request leaves once the cipher's module is loaded; the presses before it must not add any.
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    await act(async () => {});
     expect(post).toHaveBeenCalledTimes(1);
 
     await act(async () => answer(new RequestFailure('other', '用户名或密码错误')));
     expect(screen.queryByRole('dialog')).toBeNull();
     // Once the answer is in, the user may try again.
     fireEvent.click(loginButton());
-    expect(post).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(post).toHaveBeenCalledTimes(2));
   });
 
   it('a refused login closes the wait, shows the server text, prints the failure and keeps the fields', async () => {

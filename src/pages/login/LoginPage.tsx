@@ -11,7 +11,6 @@ import { AppStatus } from '../../core/state/AppStatus';
 import { useStore } from '../../core/state/Store';
 import { UserProfile } from '../../core/state/UserProfile';
 import { SPUtils } from '../../core/storage/SPUtils';
-import { AesUtils } from '../../core/utils/AesUtils';
 import { PrivacyUtils } from '../../ui/overlay/PrivacyUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { UnFocusUtils } from '../../core/utils/UnFocusUtils';
@@ -211,6 +210,9 @@ export function LoginPage() {
     const loginName = nameController.text;
     const password = passwordController.text;
     try {
+      // The cipher builds its tables when its module runs (about 40 ms of a slow phone's start): it
+      // loads with the first submit instead of with the page.
+      const { AesUtils } = await import('../../core/utils/AesUtils');
       const data = await XHttp.postJson(
         '/auth/login',
         new Map<string, unknown>([

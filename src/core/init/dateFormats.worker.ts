@@ -1,0 +1,4 @@
+import { warmDateFormats } from './warmDateFormats';
+
+warmDateFormats();
+self.close();
