@@ -5,8 +5,15 @@
 // wait) in between, and the longest task.
 //
 // Run: npx tsx bench/track.ts [runs] [--base REF]    default 5 runs per build
+//      npx tsx bench/track.ts --profile [runs]       also samples the runs on an unminified build and
+//                                                     prints the functions that take the main thread
+// Per build it also prints where the time went (medians): the request to the answer's head, the main
+// thread's time by the kind of task (the answer's handler taking the body in, the worker's messages,
+// the page's timers and frames, garbage collection, style/paint/commit) and the decoding worker's time.
+// BENCH_PORT picks the gateway port; BENCH_SHOT=path keeps a screenshot of each build's first run.
 // The last lines hold the figures against their budgets; the exit code is 0 only when both are met.
 import { rmSync } from 'node:fs';
+import { summarise, type CpuProfile } from './CpuProfile';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { startGateway } from '../gateway/src/startGateway';
 import { launch, openPhone } from '../e2e/support/browser';
@@ -26,9 +33,11 @@ import { startTrace, stopTrace } from './Tracing';
 
 const args = process.argv.slice(2);
 const RUNS = sizesFromArgs(args)[0] ?? 5;
-const POINTS = 50_000;
+// BENCH_POINTS=n: a track of another length (a short one shows what opening the page costs without it).
+const POINTS = Number(process.env.BENCH_POINTS ?? 50_000);
 const TRACK_PATH = '/playback/batch/query';
-const PREFERRED_PORT = 8953;
+const PREFERRED_PORT = Number(process.env.BENCH_PORT ?? 8953);
+const PROFILE = args.includes('--profile');
 const BUDGET_MS = 250;
 const LONG_TASK_MS = 50;
 
@@ -65,6 +74,11 @@ interface Run {
   renderMs: number;
   longestMs: number;
   longTasks: number;
+  headMs: number;
+  workerMs: number;
+  parts: Map<string, number>;
+  /** The tasks over the limit: when (from the request), how long, what. */
+  long: string[];
 }
 
 /** The trace's request and answer times of the track call. */
@@ -81,7 +95,12 @@ function trackTimes(events: readonly TraceEvent[]): { sent: number; arrived: num
   return { sent: send.ts / 1000, arrived: answer.ts / 1000 };
 }
 
-async function oneRun(page: Page, cdp: CDPSession, vehicle: { id: string; plate: string }): Promise<Run> {
+async function oneRun(
+  page: Page,
+  cdp: CDPSession,
+  vehicle: { id: string; plate: string },
+  screenshot?: string,
+): Promise<Run> {
   await startTrace(cdp);
   await page.evaluate(
     (v) =>
@@ -98,11 +117,13 @@ async function oneRun(page: Page, cdp: CDPSession, vehicle: { id: string; plate:
   );
   await sleep(1500);
   const trace = await stopTrace(cdp);
+  if (screenshot) await page.screenshot({ path: screenshot });
   const figures = new TraceFigures(trace);
   const { sent, arrived } = trackTimes(trace);
   const pass = figures.pass(arrived, arrived + 10_000);
   const all = figures.between(sent, arrived + pass.spanMs);
-  const longTasks = figures.taskDurations(sent, arrived + pass.spanMs).filter((d) => d > LONG_TASK_MS).length;
+  const drawn = arrived + pass.spanMs;
+  const longTasks = figures.taskDurations(sent, drawn).filter((d) => d > LONG_TASK_MS).length;
   await page.evaluate(() => (window as unknown as Hooks).__router.back());
   await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
   return {
@@ -111,6 +132,17 @@ async function oneRun(page: Page, cdp: CDPSession, vehicle: { id: string; plate:
     renderMs: all.renderMs,
     longestMs: all.longestMs,
     longTasks,
+    headMs: arrived - sent,
+    workerMs: figures.workerMs(sent, drawn),
+    parts: figures.breakdown(sent, drawn),
+    long: figures
+      .namedTasks(sent, drawn)
+      .filter((t) => t.ms > LONG_TASK_MS)
+      .map(
+        (t) =>
+          `+${(t.start - sent).toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${t.label}` +
+          ` (gc ${t.gcMs.toFixed(0)}, style/paint/commit ${t.renderMs.toFixed(0)})`,
+      ),
   };
 }
 
@@ -124,6 +156,9 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
     // The week's track begins where the vehicle's real one does; it is made once per build.
     let body = '';
     await page.route(`**${TRACK_PATH}**`, async (route: Route) => {
+      // The gateway's own track is asked for once, for where the week begins; later runs get the same
+      // answer at once, so the time to the answer is the harness's hand-over, not the gateway's work.
+      if (body) return route.fulfill({ status: 200, contentType: 'application/json;charset=UTF-8', body });
       const real = await route.fetch();
       const json = (await real.json()) as {
         data?: { lat?: number; lng?: number; time?: number; imei?: string }[];
@@ -141,9 +176,19 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
     const cdp = await context.newCDPSession(page);
     const runs: Run[] = [];
     // One run to warm the page's code and the icons, not counted.
-    await oneRun(page, cdp, vehicle);
+    await oneRun(page, cdp, vehicle, process.env.BENCH_SHOT && `${process.env.BENCH_SHOT}-${label}.png`);
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp, vehicle));
     console.log(`  ${label}: ${runs.map((r) => r.requestToDrawnMs.toFixed(0)).join(', ')} ms`);
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(`  ${label}, per run (the page at rest between runs included):`);
+      console.log(summarise(profile as CpuProfile, RUNS));
+    }
     return runs;
   } finally {
     await browser.close();
@@ -170,7 +215,9 @@ async function main(): Promise<void> {
   const builds: { label: string; distDir: string }[] = [];
   try {
     console.log(`track of ${POINTS} points, ${RUNS} runs per build; load average ${machineLoad()}`);
-    for (const tree of trees) builds.push({ label: tree.label, distDir: await buildDemo(tree, port) });
+    for (const tree of trees) {
+      builds.push({ label: tree.label, distDir: await buildDemo(tree, port, { minify: !PROFILE }) });
+    }
     const results = new Map<string, Run[]>();
     for (const b of builds) results.set(b.label, await runBuild(b.label, port, b.distDir));
     for (const [label, runs] of results) {
@@ -180,10 +227,29 @@ async function main(): Promise<void> {
           ` style/layout/paint/commit (the rasteriser's wait) ${med((r) => r.renderMs)} ms;` +
           ` longest task ${med((r) => r.longestMs)} ms, tasks > ${LONG_TASK_MS} ms: ${med((r) => r.longTasks)}`,
       );
+      const parts = new Set(runs.flatMap((r) => [...r.parts.keys()]));
+      const lines = [...parts]
+        .map((k) => [k, median(runs.map((r) => r.parts.get(k) ?? 0))] as const)
+        .filter(([, v]) => v >= 0.5)
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+      console.log(
+        `  request to the answer's head ${med((r) => r.headMs)} ms; decoding worker ${med((r) => r.workerMs)} ms;` +
+          ` main thread by task:\n${lines.join('\n')}`,
+      );
+      for (const [i, r] of runs.entries()) {
+        if (r.long.length > 0)
+          console.log(`  run ${i + 1}, tasks over ${LONG_TASK_MS} ms:\n    ${r.long.join('\n    ')}`);
+      }
     }
     const runs = results.get('new') ?? [];
-    verdict('track 50000', 'longest task', median(runs.map((r) => r.longestMs)), LONG_TASK_MS);
-    verdict('track 50000', 'request to drawn line', median(runs.map((r) => r.requestToDrawnMs)), BUDGET_MS);
+    verdict(`track ${POINTS}`, 'longest task', median(runs.map((r) => r.longestMs)), LONG_TASK_MS);
+    verdict(
+      `track ${POINTS}`,
+      'request to drawn line',
+      median(runs.map((r) => r.requestToDrawnMs)),
+      BUDGET_MS,
+    );
   } finally {
     for (const b of builds) rmSync(b.distDir, { recursive: true, force: true });
     for (const t of trees) t.dispose();

@@ -1,16 +1,17 @@
-import type { GeoJSONSource, Map as MlMap } from 'maplibre-gl';
+import type { Map as MlMap } from 'maplibre-gl';
 import type { Datum } from './Datum';
 import { isValidLatLng, type LatLng, type PolylineSpec } from './MapLayer';
-import { lineFeatures } from './LineFeatures';
+import { lineGeometry } from './LineFeatures';
+import { LineGlLayer } from './LineGlLayer';
 
 const LINE_PREFIX = 'line:';
 
 interface Line {
   colors: string[];
-  visible: boolean;
+  layer: LineGlLayer;
 }
 
-/** The map's lines (track playback), each one GeoJSON source with a line layer under the vehicles. */
+/** The map's lines (track playback), each one GPU layer (`LineGlLayer`) under the vehicles. */
 export class Polylines {
   private readonly lines = new Map<string, Line>();
 
@@ -23,56 +24,33 @@ export class Polylines {
 
   add(p: PolylineSpec): boolean {
     if (this.lines.has(p.id) || !p.points.every(isValidLatLng)) return false;
-    const id = LINE_PREFIX + p.id;
+    const layer = new LineGlLayer(
+      LINE_PREFIX + p.id,
+      this.map,
+      lineGeometry(p.points, p.colors, p.colorIndexes, this.datum),
+    );
     try {
-      this.map.addSource(id, {
-        type: 'geojson',
-        data: {
-          type: 'FeatureCollection',
-          features: lineFeatures(p.points, p.colors, p.colorIndexes, this.datum),
-        },
-      });
-      this.map.addLayer(
-        {
-          id,
-          type: 'line',
-          source: id,
-          layout: { 'line-join': 'round', 'line-cap': 'round' },
-          paint: { 'line-color': ['get', 'color'], 'line-width': 4 },
-        },
-        this.beneath,
-      );
+      this.map.addLayer(layer, this.beneath);
     } catch (e) {
       console.log('添加轨迹线失败：', e);
       return false;
     }
-    this.lines.set(p.id, { colors: [...p.colors], visible: true });
+    this.lines.set(p.id, { colors: [...p.colors], layer });
     return true;
   }
 
-  /** Replaces a line's points; resolves once the source holds them. */
-  async update(id: string, points: readonly LatLng[], colorIndexes: readonly number[]): Promise<boolean> {
+  /** Replaces a line's points; they are drawn from the next frame on. */
+  update(id: string, points: readonly LatLng[], colorIndexes: readonly number[]): boolean {
     const line = this.lines.get(id);
     if (!line || !points.every(isValidLatLng)) return false;
-    const source = this.map.getSource<GeoJSONSource>(LINE_PREFIX + id);
-    if (!source) return false;
-    try {
-      await source.setData({
-        type: 'FeatureCollection',
-        features: lineFeatures(points, line.colors, colorIndexes, this.datum),
-      });
-      return true;
-    } catch (e) {
-      console.log('更新轨迹线失败：', e);
-      return false;
-    }
+    line.layer.setGeometry(lineGeometry(points, line.colors, colorIndexes, this.datum));
+    return true;
   }
 
   setVisible(id: string, visible: boolean): boolean {
     const line = this.lines.get(id);
     if (!line) return false;
-    line.visible = visible;
-    this.map.setLayoutProperty(LINE_PREFIX + id, 'visibility', visible ? 'visible' : 'none');
+    line.layer.setVisible(visible);
     return true;
   }
 }
