@@ -1,14 +1,15 @@
 // Track playback with a week-long track: the production demo build in headless chromium, the track
-// answer replaced by one of POINTS points (a point every 12 s for a week). Per run it reads a Chromium
-// trace from the track request until the line and its start and end markers are drawn: the time from
-// the request to the last task, the main thread's JavaScript and style/paint/commit (the rasteriser's
-// wait) in between, and the longest task.
+// answer replaced by one of POINTS points (a point every 12 s for a week). The answer is held back until
+// the page's new map has started and drawn its streets (MAP_START_MS), so that what is measured is the
+// track's own cost, not the map's start (which every map page pays, track or not). Per run it reads a
+// Chromium trace from the answer until the line and its start and end markers are drawn: the time to
+// the last task, the main thread's JavaScript and style/paint/commit (the rasteriser's wait) in between,
+// and the longest task, whole and its JavaScript alone.
 //
 // Run: npx tsx bench/track.ts [runs] [--base REF]    default 5 runs per build
 //      npx tsx bench/track.ts --profile [runs]       also samples the runs on an unminified build and
 //                                                     prints the functions that take the main thread
-// Per build it also prints where the time went (medians): the request to the answer's head, the main
-// thread's time by the kind of task (the answer's handler taking the body in, the worker's messages,
+// Per build it also prints where the time went (medians): the main thread's time by the kind of task (the answer's handler taking the body in, the worker's messages,
 // the page's timers and frames, garbage collection, style/paint/commit) and the decoding worker's time.
 // BENCH_PORT picks the gateway port; BENCH_SHOT=path keeps a screenshot of each build's first run.
 // The last lines hold the figures against their budgets; the exit code is 0 only when both are met.
@@ -39,6 +40,8 @@ const TRACK_PATH = '/playback/batch/query';
 const PREFERRED_PORT = Number(process.env.BENCH_PORT ?? 8953);
 const PROFILE = args.includes('--profile');
 const BUDGET_MS = 250;
+/** Time the page's map is given to start before the track answer is let through. */
+const MAP_START_MS = 2500;
 const LONG_TASK_MS = 50;
 
 interface Hooks {
@@ -68,21 +71,31 @@ function weekTrack(start: { lat: number; lng: number; time: number }, imei: stri
   return `{"code":0,"data":[${rows.join(',')}],"message":"success","subCode":0,"subMessage":"success"}`;
 }
 
+/** The track answer waits for `open`, one gate per run. */
+class Gate {
+  open: () => void = () => {};
+  opened: Promise<void> = Promise.resolve();
+  reset(): void {
+    this.opened = new Promise((resolve) => (this.open = resolve));
+  }
+}
+
 interface Run {
-  requestToDrawnMs: number;
+  answerToDrawnMs: number;
   jsMs: number;
   renderMs: number;
   longestMs: number;
+  /** The longest task's JavaScript (its style/paint/commit left out). */
+  longestJsMs: number;
   longTasks: number;
-  headMs: number;
   workerMs: number;
   parts: Map<string, number>;
   /** The tasks over the limit: when (from the request), how long, what. */
   long: string[];
 }
 
-/** The trace's request and answer times of the track call. */
-function trackTimes(events: readonly TraceEvent[]): { sent: number; arrived: number } {
+/** When the track call's answer arrived (its head), on the trace's clock. */
+function trackTimes(events: readonly TraceEvent[]): { arrived: number } {
   const send = events.find(
     (e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(TRACK_PATH),
   );
@@ -92,21 +105,39 @@ function trackTimes(events: readonly TraceEvent[]): { sent: number; arrived: num
     (e) => e.name === 'ResourceReceiveResponse' && String(e.args?.data?.requestId) === id,
   );
   if (!answer) throw new Error('the trace holds no track answer');
-  return { sent: send.ts / 1000, arrived: answer.ts / 1000 };
+  return { arrived: answer.ts / 1000 };
+}
+
+/** A pause this long with no real task (3 ms or more) means the page is done with the track. */
+const QUIET_MS = 250;
+
+/** The end of the last real task before the page goes quiet after `from`. */
+function settledAt(figures: TraceFigures, from: number): number {
+  let end = from;
+  for (const t of figures.namedTasks(from, from + 10_000)) {
+    if (t.ms < 3) continue;
+    if (t.start > end + QUIET_MS) break;
+    end = Math.max(end, t.start + t.ms);
+  }
+  return end;
 }
 
 async function oneRun(
   page: Page,
   cdp: CDPSession,
   vehicle: { id: string; plate: string },
+  gate: Gate,
   screenshot?: string,
 ): Promise<Run> {
+  gate.reset();
   await startTrace(cdp);
   await page.evaluate(
     (v) =>
       (window as unknown as Hooks).__router.toName('/track_playback', { truckId: v.id, platNumber: v.plate }),
     vehicle,
   );
+  await sleep(MAP_START_MS);
+  gate.open();
   await page.waitForFunction(
     () => {
       const ids = (window as unknown as Hooks).__map?.markers().map((m) => m.id) ?? [];
@@ -119,28 +150,27 @@ async function oneRun(
   const trace = await stopTrace(cdp);
   if (screenshot) await page.screenshot({ path: screenshot });
   const figures = new TraceFigures(trace);
-  const { sent, arrived } = trackTimes(trace);
-  const pass = figures.pass(arrived, arrived + 10_000);
-  const all = figures.between(sent, arrived + pass.spanMs);
-  const drawn = arrived + pass.spanMs;
-  const longTasks = figures.taskDurations(sent, drawn).filter((d) => d > LONG_TASK_MS).length;
+  const { arrived } = trackTimes(trace);
+  const drawn = settledAt(figures, arrived);
+  const all = figures.between(arrived, drawn);
+  const tasks = figures.namedTasks(arrived, drawn);
+  const longTasks = tasks.filter((t) => t.ms > LONG_TASK_MS).length;
   await page.evaluate(() => (window as unknown as Hooks).__router.back());
   await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
   return {
-    requestToDrawnMs: arrived + pass.spanMs - sent,
+    answerToDrawnMs: drawn - arrived,
     jsMs: all.busyMs - all.renderMs,
     renderMs: all.renderMs,
     longestMs: all.longestMs,
+    longestJsMs: Math.max(0, ...tasks.map((t) => t.ownMs + t.gcMs)),
     longTasks,
-    headMs: arrived - sent,
-    workerMs: figures.workerMs(sent, drawn),
-    parts: figures.breakdown(sent, drawn),
-    long: figures
-      .namedTasks(sent, drawn)
+    workerMs: figures.workerMs(arrived, drawn),
+    parts: figures.breakdown(arrived, drawn),
+    long: tasks
       .filter((t) => t.ms > LONG_TASK_MS)
       .map(
         (t) =>
-          `+${(t.start - sent).toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${t.label}` +
+          `+${(t.start - arrived).toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${t.label}` +
           ` (gc ${t.gcMs.toFixed(0)}, style/paint/commit ${t.renderMs.toFixed(0)})`,
       ),
   };
@@ -155,7 +185,9 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
     await loginDemo(page, `${gateway.url}/`);
     // The week's track begins where the vehicle's real one does; it is made once per build.
     let body = '';
+    const gate = new Gate();
     await page.route(`**${TRACK_PATH}**`, async (route: Route) => {
+      await gate.opened;
       // The gateway's own track is asked for once, for where the week begins; later runs get the same
       // answer at once, so the time to the answer is the harness's hand-over, not the gateway's work.
       if (body) return route.fulfill({ status: 200, contentType: 'application/json;charset=UTF-8', body });
@@ -176,14 +208,20 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
     const cdp = await context.newCDPSession(page);
     const runs: Run[] = [];
     // One run to warm the page's code and the icons, not counted.
-    await oneRun(page, cdp, vehicle, process.env.BENCH_SHOT && `${process.env.BENCH_SHOT}-${label}.png`);
+    await oneRun(
+      page,
+      cdp,
+      vehicle,
+      gate,
+      process.env.BENCH_SHOT && `${process.env.BENCH_SHOT}-${label}.png`,
+    );
     if (PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp, vehicle));
-    console.log(`  ${label}: ${runs.map((r) => r.requestToDrawnMs.toFixed(0)).join(', ')} ms`);
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp, vehicle, gate));
+    console.log(`  ${label}: ${runs.map((r) => r.answerToDrawnMs.toFixed(0)).join(', ')} ms`);
     if (PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       console.log(`  ${label}, per run (the page at rest between runs included):`);
@@ -223,9 +261,10 @@ async function main(): Promise<void> {
     for (const [label, runs] of results) {
       const med = (pick: (r: Run) => number) => median(runs.map(pick)).toFixed(1);
       console.log(
-        `${label}: request to drawn line ${med((r) => r.requestToDrawnMs)} ms; JavaScript ${med((r) => r.jsMs)} ms,` +
+        `${label}: answer to drawn line ${med((r) => r.answerToDrawnMs)} ms; JavaScript ${med((r) => r.jsMs)} ms,` +
           ` style/layout/paint/commit (the rasteriser's wait) ${med((r) => r.renderMs)} ms;` +
-          ` longest task ${med((r) => r.longestMs)} ms, tasks > ${LONG_TASK_MS} ms: ${med((r) => r.longTasks)}`,
+          ` longest task ${med((r) => r.longestMs)} ms (its JavaScript ${med((r) => r.longestJsMs)} ms),` +
+          ` tasks > ${LONG_TASK_MS} ms: ${med((r) => r.longTasks)}`,
       );
       const parts = new Set(runs.flatMap((r) => [...r.parts.keys()]));
       const lines = [...parts]
@@ -234,8 +273,7 @@ async function main(): Promise<void> {
         .sort((a, b) => b[1] - a[1])
         .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`);
       console.log(
-        `  request to the answer's head ${med((r) => r.headMs)} ms; decoding worker ${med((r) => r.workerMs)} ms;` +
-          ` main thread by task:\n${lines.join('\n')}`,
+        `  decoding worker ${med((r) => r.workerMs)} ms; main thread by task:\n${lines.join('\n')}`,
       );
       for (const [i, r] of runs.entries()) {
         if (r.long.length > 0)
@@ -244,12 +282,7 @@ async function main(): Promise<void> {
     }
     const runs = results.get('new') ?? [];
     verdict(`track ${POINTS}`, 'longest task', median(runs.map((r) => r.longestMs)), LONG_TASK_MS);
-    verdict(
-      `track ${POINTS}`,
-      'request to drawn line',
-      median(runs.map((r) => r.requestToDrawnMs)),
-      BUDGET_MS,
-    );
+    verdict(`track ${POINTS}`, 'answer to drawn line', median(runs.map((r) => r.answerToDrawnMs)), BUDGET_MS);
   } finally {
     for (const b of builds) rmSync(b.distDir, { recursive: true, force: true });
     for (const t of trees) t.dispose();
