@@ -111,7 +111,7 @@ function trackTimes(events: readonly TraceEvent[]): { arrived: number } {
 /** A pause this long with no real task (3 ms or more) means the page is done with the track. */
 const QUIET_MS = 250;
 
-/** The end of the last real task before the page goes quiet after `from`. */
+/** The end of the last real task before the page goes quiet after `from` (at the latest, `from`). */
 function settledAt(figures: TraceFigures, from: number): number {
   let end = from;
   for (const t of figures.namedTasks(from, from + 10_000)) {
@@ -141,7 +141,9 @@ async function oneRun(
   await page.waitForFunction(
     () => {
       const ids = (window as unknown as Hooks).__map?.markers().map((m) => m.id) ?? [];
-      return ids.includes('track-start') && ids.includes('track-end');
+      const there = ids.includes('track-start') && ids.includes('track-end');
+      if (there) console.timeStamp('bench:markers');
+      return there;
     },
     undefined,
     { timeout: 60_000 },
@@ -151,7 +153,8 @@ async function oneRun(
   if (screenshot) await page.screenshot({ path: screenshot });
   const figures = new TraceFigures(trace);
   const { arrived } = trackTimes(trace);
-  const drawn = settledAt(figures, arrived);
+  // The line and the markers are given to the map together; from there the page is done once quiet.
+  const drawn = settledAt(figures, figures.stamp('bench:markers'));
   const all = figures.between(arrived, drawn);
   const tasks = figures.namedTasks(arrived, drawn);
   const longTasks = tasks.filter((t) => t.ms > LONG_TASK_MS).length;
