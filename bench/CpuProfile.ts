@@ -53,3 +53,20 @@ export function summarise(profile: CpuProfile, passes: number): string {
       .join('\n');
   return `  self time per pass:\n${top(self)}\n  inclusive time per pass:\n${top(total)}`;
 }
+
+/** Several profiles as one, for `summarise`: their nodes renumbered apart. */
+export function mergedProfiles(profiles: readonly CpuProfile[]): CpuProfile {
+  const out: Required<CpuProfile> = { nodes: [], samples: [], timeDeltas: [] };
+  let base = 0;
+  for (const p of profiles) {
+    let top = 0;
+    for (const n of p.nodes) {
+      top = Math.max(top, n.id);
+      out.nodes.push({ ...n, id: n.id + base, children: n.children?.map((c) => c + base) });
+    }
+    out.samples.push(...(p.samples ?? []).map((s) => s + base));
+    out.timeDeltas.push(...(p.timeDeltas ?? []));
+    base += top + 1;
+  }
+  return out;
+}

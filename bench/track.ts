@@ -14,7 +14,7 @@
 // BENCH_PORT picks the gateway port; BENCH_SHOT=path keeps a screenshot of each build's first run.
 // The last lines hold the figures against their budgets; the exit code is 0 only when both are met.
 import { rmSync } from 'node:fs';
-import { summarise, type CpuProfile } from './CpuProfile';
+import { mergedProfiles, summarise, type CpuProfile } from './CpuProfile';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { startGateway } from '../gateway/src/startGateway';
 import { launch, openPhone } from '../e2e/support/browser';
@@ -90,7 +90,8 @@ interface Run {
   longTasks: number;
   workerMs: number;
   parts: Map<string, number>;
-  /** The tasks over the limit: when (from the request), how long, what. */
+  profile?: CpuProfile;
+  /** The tasks over the limit: when (from the answer), how long, what. */
   long: string[];
 }
 
@@ -137,6 +138,7 @@ async function oneRun(
     vehicle,
   );
   await sleep(MAP_START_MS);
+  if (PROFILE) await cdp.send('Profiler.start');
   gate.open();
   await page.waitForFunction(
     () => {
@@ -149,6 +151,7 @@ async function oneRun(
     { timeout: 60_000 },
   );
   await sleep(1500);
+  const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
   const trace = await stopTrace(cdp);
   if (screenshot) await page.screenshot({ path: screenshot });
   const figures = new TraceFigures(trace);
@@ -168,6 +171,7 @@ async function oneRun(
     longestJsMs: Math.max(0, ...tasks.map((t) => t.ownMs + t.gcMs)),
     longTasks,
     workerMs: figures.workerMs(arrived, drawn),
+    profile: profile as CpuProfile | undefined,
     parts: figures.breakdown(arrived, drawn),
     long: tasks
       .filter((t) => t.ms > LONG_TASK_MS)
@@ -210,6 +214,10 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
     const vehicle = await firstVehicle(page);
     const cdp = await context.newCDPSession(page);
     const runs: Run[] = [];
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
     // One run to warm the page's code and the icons, not counted.
     await oneRun(
       page,
@@ -218,17 +226,11 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
       gate,
       process.env.BENCH_SHOT && `${process.env.BENCH_SHOT}-${label}.png`,
     );
-    if (PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-    }
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp, vehicle, gate));
     console.log(`  ${label}: ${runs.map((r) => r.answerToDrawnMs.toFixed(0)).join(', ')} ms`);
     if (PROFILE) {
-      const { profile } = await cdp.send('Profiler.stop');
-      console.log(`  ${label}, per run (the page at rest between runs included):`);
-      console.log(summarise(profile as CpuProfile, RUNS));
+      console.log(`  ${label}, per run, from the answer on:`);
+      console.log(summarise(mergedProfiles(runs.flatMap((r) => r.profile ?? [])), RUNS));
     }
     return runs;
   } finally {

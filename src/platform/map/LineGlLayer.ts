@@ -89,7 +89,8 @@ export class LineGlLayer implements CustomLayerInterface {
   readonly type = 'custom' as const;
   readonly renderingMode = '2d' as const;
   private gl: GlState | undefined;
-  private geometry: LineGeometry;
+  /** None until the points are made ready (`Polylines`). */
+  private geometry: LineGeometry | undefined;
   private segments: Float32Array = new Float32Array(0);
   /** The zoom level `segments` were made for; NaN when they must be made again. */
   private level = Number.NaN;
@@ -99,10 +100,7 @@ export class LineGlLayer implements CustomLayerInterface {
   constructor(
     readonly id: string,
     private readonly map: MlMap,
-    geometry: LineGeometry,
-  ) {
-    this.geometry = geometry;
-  }
+  ) {}
 
   setGeometry(geometry: LineGeometry): void {
     this.geometry = geometry;
@@ -148,7 +146,7 @@ export class LineGlLayer implements CustomLayerInterface {
 
   render(gl: WebGLRenderingContext | WebGL2RenderingContext, options: CustomRenderMethodInput): void {
     const s = this.gl;
-    if (!s || !this.visible) return;
+    if (!s || !this.visible || !this.geometry) return;
     const level = Math.max(0, Math.floor(this.map.getZoom()));
     if (level !== this.level) {
       this.level = level;

@@ -9,6 +9,8 @@ const LINE_PREFIX = 'line:';
 interface Line {
   colors: string[];
   layer: LineGlLayer;
+  /** The geometry being made (`later`). */
+  pending: ReturnType<typeof setTimeout> | undefined;
 }
 
 /** The map's lines (track playback), each one GPU layer (`LineGlLayer`) under the vehicles. */
@@ -24,27 +26,38 @@ export class Polylines {
 
   add(p: PolylineSpec): boolean {
     if (this.lines.has(p.id) || !p.points.every(isValidLatLng)) return false;
-    const layer = new LineGlLayer(
-      LINE_PREFIX + p.id,
-      this.map,
-      lineGeometry(p.points, p.colors, p.colorIndexes, this.datum),
-    );
+    const layer = new LineGlLayer(LINE_PREFIX + p.id, this.map);
     try {
       this.map.addLayer(layer, this.beneath);
     } catch (e) {
       console.log('添加轨迹线失败：', e);
       return false;
     }
-    this.lines.set(p.id, { colors: [...p.colors], layer });
+    const line: Line = { colors: [...p.colors], layer, pending: undefined };
+    this.lines.set(p.id, line);
+    this.later(line, p.points, p.colorIndexes);
     return true;
   }
 
-  /** Replaces a line's points; they are drawn from the next frame on. */
+  /** Replaces a line's points; they are drawn once made ready, in a task of their own. */
   update(id: string, points: readonly LatLng[], colorIndexes: readonly number[]): boolean {
     const line = this.lines.get(id);
     if (!line || !points.every(isValidLatLng)) return false;
-    line.layer.setGeometry(lineGeometry(points, line.colors, colorIndexes, this.datum));
+    this.later(line, points, colorIndexes);
     return true;
+  }
+
+  /**
+   * Makes the line's geometry in a task after the caller's: a week of points takes tens of
+   * milliseconds, which would otherwise join the page's own work on the answer in one long task. The
+   * last points given win.
+   */
+  private later(line: Line, points: readonly LatLng[], colorIndexes: readonly number[]): void {
+    if (line.pending !== undefined) clearTimeout(line.pending);
+    line.pending = setTimeout(() => {
+      line.pending = undefined;
+      line.layer.setGeometry(lineGeometry(points, line.colors, colorIndexes, this.datum));
+    }, 0);
   }
 
   setVisible(id: string, visible: boolean): boolean {
