@@ -4,14 +4,16 @@
 // track's own cost, not the map's start (which every map page pays, track or not). Per run it reads a
 // Chromium trace from the answer until the line and its start and end markers are drawn: the time to
 // the last task, the main thread's JavaScript and style/paint/commit (the rasteriser's wait) in between,
-// and the longest task, whole and its JavaScript alone.
+// and the longest task, whole and its JavaScript alone. Then it shows the curve tab (the speed curve of
+// the week) and reads the same figures from the tap until the page is quiet.
 //
 // Run: npx tsx bench/track.ts [runs] [--base REF]    default 5 runs per build
 //      npx tsx bench/track.ts --profile [runs]       also samples the runs on an unminified build and
 //                                                     prints the functions that take the main thread
 // Per build it also prints where the time went (medians): the main thread's time by the kind of task (the answer's handler taking the body in, the worker's messages,
 // the page's timers and frames, garbage collection, style/paint/commit) and the decoding worker's time.
-// BENCH_PORT picks the gateway port; BENCH_SHOT=path keeps a screenshot of each build's first run.
+// BENCH_PORT picks the gateway port; BENCH_SHOT=path keeps screenshots of each build's first run
+// (the map, then the curve tab).
 // The last lines hold the figures against their budgets; the exit code is 0 only when both are met.
 import { rmSync } from 'node:fs';
 import { mergedProfiles, summarise, type CpuProfile } from './CpuProfile';
@@ -82,6 +84,10 @@ class Gate {
 
 interface Run {
   answerToDrawnMs: number;
+  /** The curve tab: its JavaScript, its longest task's JavaScript, its longest task. */
+  curveJsMs: number;
+  curveLongestJsMs: number;
+  curveLongestMs: number;
   jsMs: number;
   renderMs: number;
   longestMs: number;
@@ -91,6 +97,7 @@ interface Run {
   workerMs: number;
   parts: Map<string, number>;
   profile?: CpuProfile;
+  curveProfile?: CpuProfile;
   /** The tasks over the limit: when (from the answer), how long, what. */
   long: string[];
 }
@@ -153,7 +160,19 @@ async function oneRun(
   await sleep(1500);
   const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
   const trace = await stopTrace(cdp);
-  if (screenshot) await page.screenshot({ path: screenshot });
+  if (screenshot) await page.screenshot({ path: `${screenshot}-map.png` });
+  // Then the curves: the speed curve of the week is drawn when its tab is first shown.
+  await startTrace(cdp);
+  await page.evaluate(() => console.timeStamp('bench:curve'));
+  if (PROFILE) await cdp.send('Profiler.start');
+  await page.getByText('曲线图表').click();
+  await page.locator('[data-testid="track-graph"] canvas').first().waitFor();
+  await sleep(1500);
+  const curveProfile = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
+  const curveTrace = new TraceFigures(await stopTrace(cdp));
+  if (screenshot) await page.screenshot({ path: `${screenshot}-curve.png` });
+  const shown = curveTrace.stamp('bench:curve');
+  const curveTasks = curveTrace.namedTasks(shown, settledAt(curveTrace, shown));
   const figures = new TraceFigures(trace);
   const { arrived } = trackTimes(trace);
   // The line and the markers are given to the map together; from there the page is done once quiet.
@@ -165,6 +184,9 @@ async function oneRun(
   await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
   return {
     answerToDrawnMs: drawn - arrived,
+    curveJsMs: curveTasks.reduce((sum, c) => sum + c.ownMs + c.gcMs, 0),
+    curveLongestJsMs: Math.max(0, ...curveTasks.map((c) => c.ownMs + c.gcMs)),
+    curveLongestMs: Math.max(0, ...curveTasks.map((c) => c.ms)),
     jsMs: all.busyMs - all.renderMs,
     renderMs: all.renderMs,
     longestMs: all.longestMs,
@@ -172,6 +194,7 @@ async function oneRun(
     longTasks,
     workerMs: figures.workerMs(arrived, drawn),
     profile: profile as CpuProfile | undefined,
+    curveProfile: curveProfile as CpuProfile | undefined,
     parts: figures.breakdown(arrived, drawn),
     long: tasks
       .filter((t) => t.ms > LONG_TASK_MS)
@@ -219,18 +242,14 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     }
     // One run to warm the page's code and the icons, not counted.
-    await oneRun(
-      page,
-      cdp,
-      vehicle,
-      gate,
-      process.env.BENCH_SHOT && `${process.env.BENCH_SHOT}-${label}.png`,
-    );
+    await oneRun(page, cdp, vehicle, gate, process.env.BENCH_SHOT && `${process.env.BENCH_SHOT}-${label}`);
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp, vehicle, gate));
     console.log(`  ${label}: ${runs.map((r) => r.answerToDrawnMs.toFixed(0)).join(', ')} ms`);
     if (PROFILE) {
       console.log(`  ${label}, per run, from the answer on:`);
       console.log(summarise(mergedProfiles(runs.flatMap((r) => r.profile ?? [])), RUNS));
+      console.log(`  ${label}, per run, the curve tab:`);
+      console.log(summarise(mergedProfiles(runs.flatMap((r) => r.curveProfile ?? [])), RUNS));
     }
     return runs;
   } finally {
@@ -270,6 +289,10 @@ async function main(): Promise<void> {
           ` style/layout/paint/commit (the rasteriser's wait) ${med((r) => r.renderMs)} ms;` +
           ` longest task ${med((r) => r.longestMs)} ms (its JavaScript ${med((r) => r.longestJsMs)} ms),` +
           ` tasks > ${LONG_TASK_MS} ms: ${med((r) => r.longTasks)}`,
+      );
+      console.log(
+        `  the curve tab: JavaScript ${med((r) => r.curveJsMs)} ms, longest task ${med((r) => r.curveLongestMs)} ms` +
+          ` (its JavaScript ${med((r) => r.curveLongestJsMs)} ms)`,
       );
       const parts = new Set(runs.flatMap((r) => [...r.parts.keys()]));
       const lines = [...parts]

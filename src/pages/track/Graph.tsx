@@ -43,8 +43,8 @@ export function Graph({ locusProvider, index }: GraphProps) {
   const speed = locusProvider.speedChart;
   const selected = curve === 0 ? speed : locusProvider.fuelTankLevel;
   // Built only when a list or the choice changes, never on a playback step.
-  const option = useMemo(() => mainData(selected), [selected]);
   const extent = useMemo(() => curveExtent(selected), [selected]);
+  const option = useMemo(() => mainData(selected, extent), [selected, extent]);
 
   const turn = (by: number) => setCurve((c) => (c + by + pages.length) % pages.length);
 

@@ -119,8 +119,10 @@ export function thinCurve(points: readonly CurvePoint[], columns = CURVE_COLUMNS
  * the chart's own sampling to the pixels it covers; the shape stays), so a week of track draws at once. The cursor is not part of the
  * option: it moves on every playback step, and changing the option would redraw the whole curve.
  */
-export function mainData(curve: readonly CurvePoint[]): EChartsCoreOption {
-  const extent = curveExtent(curve);
+export function mainData(
+  curve: readonly CurvePoint[],
+  extent: CurveExtent | undefined = curveExtent(curve),
+): EChartsCoreOption {
   const data = thinCurve(curve);
   return {
     animationDurationUpdate: 150,
