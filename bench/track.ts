@@ -98,7 +98,7 @@ interface Run {
   parts: Map<string, number>;
   profile?: CpuProfile;
   curveProfile?: CpuProfile;
-  /** The tasks over the limit: when (from the answer), how long, what. */
+  /** The tasks over the limit, or with half of it in JavaScript: when (from the answer), how long, what. */
   long: string[];
 }
 
@@ -197,11 +197,11 @@ async function oneRun(
     curveProfile: curveProfile as CpuProfile | undefined,
     parts: figures.breakdown(arrived, drawn),
     long: tasks
-      .filter((t) => t.ms > LONG_TASK_MS)
+      .filter((t) => t.ms > LONG_TASK_MS || t.ownMs + t.gcMs > LONG_TASK_MS / 2)
       .map(
         (t) =>
           `+${(t.start - arrived).toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${t.label}` +
-          ` (gc ${t.gcMs.toFixed(0)}, style/paint/commit ${t.renderMs.toFixed(0)})`,
+          ` (JavaScript ${t.ownMs.toFixed(0)}, gc ${t.gcMs.toFixed(0)}, style/paint/commit ${t.renderMs.toFixed(0)})`,
       ),
   };
 }
@@ -305,7 +305,10 @@ async function main(): Promise<void> {
       );
       for (const [i, r] of runs.entries()) {
         if (r.long.length > 0)
-          console.log(`  run ${i + 1}, tasks over ${LONG_TASK_MS} ms:\n    ${r.long.join('\n    ')}`);
+          console.log(
+            `  run ${i + 1}, tasks over ${LONG_TASK_MS} ms or with over ${LONG_TASK_MS / 2} ms of JavaScript:` +
+              `\n    ${r.long.join('\n    ')}`,
+          );
       }
     }
     const runs = results.get('new') ?? [];
