@@ -45,11 +45,11 @@ describe('Polylines', () => {
       'a line with a point off the globe',
       () => [{ id: 'u', points: [{ lat: 95, lng: 0 }], colors: ['#000'], colorIndexes: [0] }],
     ],
-  ])('refuses %s', (_name, specs) => {
+  ])('refuses %s', (_name, candidates) => {
     const { map } = fakeMap();
     const lines = new Polylines(map, makeDatum('WGS84', 'WGS84'), 'vehicles');
     lines.add({ id: 't', points: points(2), colors: ['#000'], colorIndexes: [0] });
-    for (const spec of specs()) expect(lines.add(spec)).toBe(false);
+    for (const line of candidates()) expect(lines.add(line)).toBe(false);
   });
 
   it('updates and shows only the lines it has', () => {
