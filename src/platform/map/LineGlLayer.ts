@@ -102,7 +102,8 @@ export class LineGlLayer implements CustomLayerInterface {
     private readonly map: MlMap,
   ) {}
 
-  setGeometry(geometry: LineGeometry): void {
+  /** The line's points, or none (nothing is drawn). */
+  setGeometry(geometry: LineGeometry | undefined): void {
     this.geometry = geometry;
     this.level = Number.NaN;
     this.map.triggerRepaint();

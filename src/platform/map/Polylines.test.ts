@@ -36,6 +36,20 @@ describe('Polylines', () => {
     make.mockRestore();
   });
 
+  it("draws no old points while the new ones of an update are made ready (a previous period's line never shows)", () => {
+    const { map, layers } = fakeMap();
+    const lines = new Polylines(map, makeDatum('WGS84', 'WGS84'), 'vehicles');
+    lines.add({ id: 't', points: points(3), colors: ['#9e9e9e'], colorIndexes: [0] });
+    vi.runAllTimers();
+    const layer = layers[0]!.layer;
+    const set = vi.spyOn(layer, 'setGeometry');
+    lines.update('t', points(4, 31), [0]);
+    lines.setVisible('t', true);
+    expect(set.mock.calls.map(([g]) => g?.mercator.length)).toEqual([undefined]);
+    vi.runAllTimers();
+    expect(set.mock.calls.map(([g]) => g?.mercator.length)).toEqual([undefined, 8]);
+  });
+
   it.each([
     [
       'a second line of the same id',

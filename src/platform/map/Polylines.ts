@@ -39,10 +39,12 @@ export class Polylines {
     return true;
   }
 
-  /** Replaces a line's points; they are drawn once made ready, in a task of their own. */
+  /** Replaces a line's points; they are drawn once made ready, in a task of their own, and none before. */
   update(id: string, points: readonly LatLng[], colorIndexes: readonly number[]): boolean {
     const line = this.lines.get(id);
     if (!line || !points.every(isValidLatLng)) return false;
+    // The old points are not drawn meanwhile: the page shows the line again right after this answers.
+    line.layer.setGeometry(undefined);
     this.later(line, points, colorIndexes);
     return true;
   }
