@@ -47,6 +47,30 @@ const PART_OF: Readonly<Record<string, Part['kind']>> = {
   Commit: 'render',
 };
 
+/** A main-thread task, named after the first thing it ran. */
+export interface NamedTask {
+  start: number;
+  ms: number;
+  label: string;
+  /** Of the task in the window: its own time, its garbage collection, its style/paint/commit. */
+  ownMs: number;
+  gcMs: number;
+  renderMs: number;
+}
+
+const GC_EVENTS = new Set(['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR']);
+/** What names a task in `breakdown`: the first of these it ran. */
+const TASK_KINDS = new Set([
+  'XHRReadyStateChange',
+  'XHRLoad',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+  'FunctionCall',
+  'EvaluateScript',
+  'ParseHTML',
+]);
+
 /** A task this long or longer belongs to the pass it follows; shorter ones may be the page at rest. */
 const PASS_TASK_MS = 3;
 
@@ -59,12 +83,15 @@ function clipped(i: Interval, from: number, to: number): number {
 export class TraceFigures {
   private readonly tasks: Interval[];
   private readonly parts: Part[];
+  /** The main thread's complete events, by start. */
+  private readonly own: TraceEvent[];
 
   constructor(private readonly events: readonly TraceEvent[]) {
     const { pid, tid } = TraceFigures.mainThread(events);
     const own = events
       .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
       .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    this.own = own;
     this.tasks = own
       .filter((e) => e.name === 'RunTask')
       .map((e) => ({ start: ms(e.ts), end: ms(e.ts + (e.dur ?? 0)) }));
@@ -158,5 +185,73 @@ export class TraceFigures {
       if (t.end > from && t.start < to && t.end - t.start >= PASS_TASK_MS) end = Math.min(t.end, to);
     }
     return this.between(from, end);
+  }
+
+  /**
+   * The main thread's tasks overlapping [from, to), each named after the first thing it ran (an answer
+   * handler, a timer, a worker's message, a frame…), with its garbage collection and its style, paint
+   * and commit told apart (times clipped to the window).
+   */
+  namedTasks(from: number, to: number): NamedTask[] {
+    const out: NamedTask[] = [];
+    let i = 0;
+    for (const e of this.own) {
+      if (e.name !== 'RunTask') continue;
+      const start = ms(e.ts);
+      const end = ms(e.ts + (e.dur ?? 0));
+      if (end <= from || start >= to) continue;
+      const task: NamedTask = { start, ms: end - start, label: 'other', ownMs: 0, gcMs: 0, renderMs: 0 };
+      while (i < this.own.length && ms(this.own[i]!.ts) < start) i++;
+      let coveredTo = -Infinity;
+      let named = false;
+      for (let j = i; j < this.own.length && ms(this.own[j]!.ts) < end; j++) {
+        const c = this.own[j]!;
+        if (c === e || c.name === 'RunTask') continue;
+        const span = { start: ms(c.ts), end: ms(c.ts + (c.dur ?? 0)) };
+        const gc = GC_EVENTS.has(c.name);
+        if ((gc || PART_OF[c.name] === 'render') && span.start >= coveredTo) {
+          if (gc) task.gcMs += clipped(span, from, to);
+          else task.renderMs += clipped(span, from, to);
+          coveredTo = span.end;
+        } else if (!named && TASK_KINDS.has(c.name)) {
+          named = true;
+          const data = c.args?.data;
+          const detail = String(data?.type ?? data?.functionName ?? '');
+          task.label = detail ? `${c.name} ${detail}` : c.name;
+        }
+      }
+      task.ownMs = Math.max(0, clipped({ start, end }, from, to) - task.gcMs - task.renderMs);
+      out.push(task);
+    }
+    return out;
+  }
+
+  /** Where the main thread's time in [from, to) went: `namedTasks` summed by name. */
+  breakdown(from: number, to: number): Map<string, number> {
+    const out = new Map<string, number>();
+    const add = (key: string, v: number) => out.set(key, (out.get(key) ?? 0) + v);
+    for (const t of this.namedTasks(from, to)) {
+      add(t.label, t.ownMs);
+      add('garbage collection', t.gcMs);
+      add('style/layout/paint/commit', t.renderMs);
+    }
+    return out;
+  }
+
+  /** Time of the page's worker threads' tasks in [from, to). */
+  workerMs(from: number, to: number): number {
+    const workers = new Set(
+      this.events
+        .filter(
+          (e) => e.ph === 'M' && e.name === 'thread_name' && String(e.args?.name ?? '').includes('Worker'),
+        )
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    let sum = 0;
+    for (const e of this.events) {
+      if (e.name !== 'RunTask' || e.ph !== 'X' || !workers.has(`${e.pid}:${e.tid}`)) continue;
+      sum += clipped({ start: ms(e.ts), end: ms(e.ts + (e.dur ?? 0)) }, from, to);
+    }
+    return sum;
   }
 }

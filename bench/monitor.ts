@@ -38,6 +38,7 @@ import {
 } from './support';
 import { TraceFigures, type PassFigures } from './TraceFigures';
 import { startTrace, stopTrace } from './Tracing';
+import { summarise } from './CpuProfile';
 
 const args = process.argv.slice(2);
 const PROFILE = args.includes('--profile');
@@ -94,59 +95,6 @@ interface Hooks {
 /** Puts a named point on the trace's timeline (a tiny task of its own, outside every measured window). */
 async function stamp(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => console.timeStamp(`bench:${n}`), name);
-}
-
-// ---- profile -----------------------------------------------------------------------------------
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-/** The functions with the most main-thread time in the sampled passes: self and inclusive. */
-function summarise(
-  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
-  passes: number,
-): string {
-  const parent = new Map<number, number>();
-  const byId = new Map<number, ProfileNode>();
-  for (const n of profile.nodes) {
-    byId.set(n.id, n);
-    for (const c of n.children ?? []) parent.set(c, n.id);
-  }
-  const name = (n: ProfileNode) => {
-    const file = n.callFrame.url.split('/').pop() ?? '';
-    return `${n.callFrame.functionName || '(anonymous)'} ${file}:${n.callFrame.lineNumber + 1}`;
-  };
-  const self = new Map<string, number>();
-  const total = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  for (let i = 0; i < samples.length; i++) {
-    // A sample's time is the gap to the next one.
-    const ms = (deltas[i + 1] ?? 0) / 1000;
-    let node = byId.get(samples[i]!);
-    if (!node || ['(idle)', '(program)', '(root)'].includes(node.callFrame.functionName)) continue;
-    self.set(name(node), (self.get(name(node)) ?? 0) + ms);
-    const seen = new Set<string>();
-    while (node) {
-      const key = name(node);
-      if (!seen.has(key) && key !== '(root) :0') {
-        seen.add(key);
-        total.set(key, (total.get(key) ?? 0) + ms);
-      }
-      const up = parent.get(node.id);
-      node = up === undefined ? undefined : byId.get(up);
-    }
-  }
-  const top = (m: Map<string, number>) =>
-    [...m]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 25)
-      .map(([k, v]) => `    ${(v / passes).toFixed(1).padStart(7)} ms  ${k}`)
-      .join('\n');
-  return `  self time per pass:\n${top(self)}\n  inclusive time per pass:\n${top(total)}`;
 }
 
 // ---- one fleet size ----------------------------------------------------------------------------
@@ -254,7 +202,7 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
       if (process.env.BENCH_TRACE_DIR) {
         writeFileSync(join(process.env.BENCH_TRACE_DIR, `monitor-${fleet}.cpuprofile`), JSON.stringify(p));
       }
-      profile = summarise(p as unknown as Parameters<typeof summarise>[0], sampled);
+      profile = summarise(p, sampled);
     }
 
     // The rest of the passes only for the heap: the page's clock is driven from here on. A pause

@@ -1,12 +1,22 @@
 // Track playback with a week-long track: the production demo build in headless chromium, the track
-// answer replaced by one of POINTS points (a point every 12 s for a week). Per run it reads a Chromium
-// trace from the track request until the line and its start and end markers are drawn: the time from
-// the request to the last task, the main thread's JavaScript and style/paint/commit (the rasteriser's
-// wait) in between, and the longest task.
+// answer replaced by one of POINTS points (a point every 12 s for a week). The answer is held back until
+// the page's new map has started and drawn its streets (MAP_START_MS), so that what is measured is the
+// track's own cost, not the map's start (which every map page pays, track or not). Per run it reads a
+// Chromium trace from the answer until the line and its start and end markers are drawn: the time to
+// the last task, the main thread's JavaScript and style/paint/commit (the rasteriser's wait) in between,
+// and the longest task, whole and its JavaScript alone. Then it shows the curve tab (the speed curve of
+// the week) and reads the same figures from the tap until the page is quiet.
 //
 // Run: npx tsx bench/track.ts [runs] [--base REF]    default 5 runs per build
+//      npx tsx bench/track.ts --profile [runs]       also samples the runs on an unminified build and
+//                                                     prints the functions that take the main thread
+// Per build it also prints where the time went (medians): the main thread's time by the kind of task (the answer's handler taking the body in, the worker's messages,
+// the page's timers and frames, garbage collection, style/paint/commit) and the decoding worker's time.
+// BENCH_PORT picks the gateway port; BENCH_SHOT=path keeps screenshots of each build's first run
+// (the map, then the curve tab).
 // The last lines hold the figures against their budgets; the exit code is 0 only when both are met.
 import { rmSync } from 'node:fs';
+import { mergedProfiles, summarise, type CpuProfile } from './CpuProfile';
 import type { CDPSession, Page, Route } from 'playwright-core';
 import { startGateway } from '../gateway/src/startGateway';
 import { launch, openPhone } from '../e2e/support/browser';
@@ -26,10 +36,14 @@ import { startTrace, stopTrace } from './Tracing';
 
 const args = process.argv.slice(2);
 const RUNS = sizesFromArgs(args)[0] ?? 5;
-const POINTS = 50_000;
+// BENCH_POINTS=n: a track of another length (a short one shows what opening the page costs without it).
+const POINTS = Number(process.env.BENCH_POINTS ?? 50_000);
 const TRACK_PATH = '/playback/batch/query';
-const PREFERRED_PORT = 8953;
+const PREFERRED_PORT = Number(process.env.BENCH_PORT ?? 8953);
+const PROFILE = args.includes('--profile');
 const BUDGET_MS = 250;
+/** Time the page's map is given to start before the track answer is let through. */
+const MAP_START_MS = 2500;
 const LONG_TASK_MS = 50;
 
 interface Hooks {
@@ -59,16 +73,37 @@ function weekTrack(start: { lat: number; lng: number; time: number }, imei: stri
   return `{"code":0,"data":[${rows.join(',')}],"message":"success","subCode":0,"subMessage":"success"}`;
 }
 
+/** The track answer waits for `open`, one gate per run. */
+class Gate {
+  open: () => void = () => {};
+  opened: Promise<void> = Promise.resolve();
+  reset(): void {
+    this.opened = new Promise((resolve) => (this.open = resolve));
+  }
+}
+
 interface Run {
-  requestToDrawnMs: number;
+  answerToDrawnMs: number;
+  /** The curve tab: its JavaScript, its longest task's JavaScript, its longest task. */
+  curveJsMs: number;
+  curveLongestJsMs: number;
+  curveLongestMs: number;
   jsMs: number;
   renderMs: number;
   longestMs: number;
+  /** The longest task's JavaScript (its style/paint/commit left out). */
+  longestJsMs: number;
   longTasks: number;
+  workerMs: number;
+  parts: Map<string, number>;
+  profile?: CpuProfile;
+  curveProfile?: CpuProfile;
+  /** The tasks over the limit, or with half of it in JavaScript: when (from the answer), how long, what. */
+  long: string[];
 }
 
-/** The trace's request and answer times of the track call. */
-function trackTimes(events: readonly TraceEvent[]): { sent: number; arrived: number } {
+/** When the track call's answer arrived (its head), on the trace's clock. */
+function trackTimes(events: readonly TraceEvent[]): { arrived: number } {
   const send = events.find(
     (e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(TRACK_PATH),
   );
@@ -78,39 +113,96 @@ function trackTimes(events: readonly TraceEvent[]): { sent: number; arrived: num
     (e) => e.name === 'ResourceReceiveResponse' && String(e.args?.data?.requestId) === id,
   );
   if (!answer) throw new Error('the trace holds no track answer');
-  return { sent: send.ts / 1000, arrived: answer.ts / 1000 };
+  return { arrived: answer.ts / 1000 };
 }
 
-async function oneRun(page: Page, cdp: CDPSession, vehicle: { id: string; plate: string }): Promise<Run> {
+/** A pause this long with no real task (3 ms or more) means the page is done with the track. */
+const QUIET_MS = 250;
+
+/** The end of the last real task before the page goes quiet after `from` (at the latest, `from`). */
+function settledAt(figures: TraceFigures, from: number): number {
+  let end = from;
+  for (const t of figures.namedTasks(from, from + 10_000)) {
+    if (t.ms < 3) continue;
+    if (t.start > end + QUIET_MS) break;
+    end = Math.max(end, t.start + t.ms);
+  }
+  return end;
+}
+
+async function oneRun(
+  page: Page,
+  cdp: CDPSession,
+  vehicle: { id: string; plate: string },
+  gate: Gate,
+  screenshot?: string,
+): Promise<Run> {
+  gate.reset();
   await startTrace(cdp);
   await page.evaluate(
     (v) =>
       (window as unknown as Hooks).__router.toName('/track_playback', { truckId: v.id, platNumber: v.plate }),
     vehicle,
   );
+  await sleep(MAP_START_MS);
+  if (PROFILE) await cdp.send('Profiler.start');
+  gate.open();
   await page.waitForFunction(
     () => {
       const ids = (window as unknown as Hooks).__map?.markers().map((m) => m.id) ?? [];
-      return ids.includes('track-start') && ids.includes('track-end');
+      const there = ids.includes('track-start') && ids.includes('track-end');
+      if (there) console.timeStamp('bench:markers');
+      return there;
     },
     undefined,
     { timeout: 60_000 },
   );
   await sleep(1500);
+  const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
   const trace = await stopTrace(cdp);
+  if (screenshot) await page.screenshot({ path: `${screenshot}-map.png` });
+  // Then the curves: the speed curve of the week is drawn when its tab is first shown.
+  await startTrace(cdp);
+  await page.evaluate(() => console.timeStamp('bench:curve'));
+  if (PROFILE) await cdp.send('Profiler.start');
+  await page.getByText('曲线图表').click();
+  await page.locator('[data-testid="track-graph"] canvas').first().waitFor();
+  await sleep(1500);
+  const curveProfile = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
+  const curveTrace = new TraceFigures(await stopTrace(cdp));
+  if (screenshot) await page.screenshot({ path: `${screenshot}-curve.png` });
+  const shown = curveTrace.stamp('bench:curve');
+  const curveTasks = curveTrace.namedTasks(shown, settledAt(curveTrace, shown));
   const figures = new TraceFigures(trace);
-  const { sent, arrived } = trackTimes(trace);
-  const pass = figures.pass(arrived, arrived + 10_000);
-  const all = figures.between(sent, arrived + pass.spanMs);
-  const longTasks = figures.taskDurations(sent, arrived + pass.spanMs).filter((d) => d > LONG_TASK_MS).length;
+  const { arrived } = trackTimes(trace);
+  // The line and the markers are given to the map together; from there the page is done once quiet.
+  const drawn = settledAt(figures, figures.stamp('bench:markers'));
+  const all = figures.between(arrived, drawn);
+  const tasks = figures.namedTasks(arrived, drawn);
+  const longTasks = tasks.filter((t) => t.ms > LONG_TASK_MS).length;
   await page.evaluate(() => (window as unknown as Hooks).__router.back());
   await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
   return {
-    requestToDrawnMs: arrived + pass.spanMs - sent,
+    answerToDrawnMs: drawn - arrived,
+    curveJsMs: curveTasks.reduce((sum, c) => sum + c.ownMs + c.gcMs, 0),
+    curveLongestJsMs: Math.max(0, ...curveTasks.map((c) => c.ownMs + c.gcMs)),
+    curveLongestMs: Math.max(0, ...curveTasks.map((c) => c.ms)),
     jsMs: all.busyMs - all.renderMs,
     renderMs: all.renderMs,
     longestMs: all.longestMs,
+    longestJsMs: Math.max(0, ...tasks.map((t) => t.ownMs + t.gcMs)),
     longTasks,
+    workerMs: figures.workerMs(arrived, drawn),
+    profile: profile as CpuProfile | undefined,
+    curveProfile: curveProfile as CpuProfile | undefined,
+    parts: figures.breakdown(arrived, drawn),
+    long: tasks
+      .filter((t) => t.ms > LONG_TASK_MS || t.ownMs + t.gcMs > LONG_TASK_MS / 2)
+      .map(
+        (t) =>
+          `+${(t.start - arrived).toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${t.label}` +
+          ` (JavaScript ${t.ownMs.toFixed(0)}, gc ${t.gcMs.toFixed(0)}, style/paint/commit ${t.renderMs.toFixed(0)})`,
+      ),
   };
 }
 
@@ -123,7 +215,12 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
     await loginDemo(page, `${gateway.url}/`);
     // The week's track begins where the vehicle's real one does; it is made once per build.
     let body = '';
+    const gate = new Gate();
     await page.route(`**${TRACK_PATH}**`, async (route: Route) => {
+      await gate.opened;
+      // The gateway's own track is asked for once, for where the week begins; later runs get the same
+      // answer at once, so the time to the answer is the harness's hand-over, not the gateway's work.
+      if (body) return route.fulfill({ status: 200, contentType: 'application/json;charset=UTF-8', body });
       const real = await route.fetch();
       const json = (await real.json()) as {
         data?: { lat?: number; lng?: number; time?: number; imei?: string }[];
@@ -140,10 +237,20 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
     const vehicle = await firstVehicle(page);
     const cdp = await context.newCDPSession(page);
     const runs: Run[] = [];
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    }
     // One run to warm the page's code and the icons, not counted.
-    await oneRun(page, cdp, vehicle);
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp, vehicle));
-    console.log(`  ${label}: ${runs.map((r) => r.requestToDrawnMs.toFixed(0)).join(', ')} ms`);
+    await oneRun(page, cdp, vehicle, gate, process.env.BENCH_SHOT && `${process.env.BENCH_SHOT}-${label}`);
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, cdp, vehicle, gate));
+    console.log(`  ${label}: ${runs.map((r) => r.answerToDrawnMs.toFixed(0)).join(', ')} ms`);
+    if (PROFILE) {
+      console.log(`  ${label}, per run, from the answer on:`);
+      console.log(summarise(mergedProfiles(runs.flatMap((r) => r.profile ?? [])), RUNS));
+      console.log(`  ${label}, per run, the curve tab:`);
+      console.log(summarise(mergedProfiles(runs.flatMap((r) => r.curveProfile ?? [])), RUNS));
+    }
     return runs;
   } finally {
     await browser.close();
@@ -170,20 +277,43 @@ async function main(): Promise<void> {
   const builds: { label: string; distDir: string }[] = [];
   try {
     console.log(`track of ${POINTS} points, ${RUNS} runs per build; load average ${machineLoad()}`);
-    for (const tree of trees) builds.push({ label: tree.label, distDir: await buildDemo(tree, port) });
+    for (const tree of trees) {
+      builds.push({ label: tree.label, distDir: await buildDemo(tree, port, { minify: !PROFILE }) });
+    }
     const results = new Map<string, Run[]>();
     for (const b of builds) results.set(b.label, await runBuild(b.label, port, b.distDir));
     for (const [label, runs] of results) {
       const med = (pick: (r: Run) => number) => median(runs.map(pick)).toFixed(1);
       console.log(
-        `${label}: request to drawn line ${med((r) => r.requestToDrawnMs)} ms; JavaScript ${med((r) => r.jsMs)} ms,` +
+        `${label}: answer to drawn line ${med((r) => r.answerToDrawnMs)} ms; JavaScript ${med((r) => r.jsMs)} ms,` +
           ` style/layout/paint/commit (the rasteriser's wait) ${med((r) => r.renderMs)} ms;` +
-          ` longest task ${med((r) => r.longestMs)} ms, tasks > ${LONG_TASK_MS} ms: ${med((r) => r.longTasks)}`,
+          ` longest task ${med((r) => r.longestMs)} ms (its JavaScript ${med((r) => r.longestJsMs)} ms),` +
+          ` tasks > ${LONG_TASK_MS} ms: ${med((r) => r.longTasks)}`,
       );
+      console.log(
+        `  the curve tab: JavaScript ${med((r) => r.curveJsMs)} ms, longest task ${med((r) => r.curveLongestMs)} ms` +
+          ` (its JavaScript ${med((r) => r.curveLongestJsMs)} ms)`,
+      );
+      const parts = new Set(runs.flatMap((r) => [...r.parts.keys()]));
+      const lines = [...parts]
+        .map((k) => [k, median(runs.map((r) => r.parts.get(k) ?? 0))] as const)
+        .filter(([, v]) => v >= 0.5)
+        .sort((a, b) => b[1] - a[1])
+        .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`);
+      console.log(
+        `  decoding worker ${med((r) => r.workerMs)} ms; main thread by task:\n${lines.join('\n')}`,
+      );
+      for (const [i, r] of runs.entries()) {
+        if (r.long.length > 0)
+          console.log(
+            `  run ${i + 1}, tasks over ${LONG_TASK_MS} ms or with over ${LONG_TASK_MS / 2} ms of JavaScript:` +
+              `\n    ${r.long.join('\n    ')}`,
+          );
+      }
     }
     const runs = results.get('new') ?? [];
-    verdict('track 50000', 'longest task', median(runs.map((r) => r.longestMs)), LONG_TASK_MS);
-    verdict('track 50000', 'request to drawn line', median(runs.map((r) => r.requestToDrawnMs)), BUDGET_MS);
+    verdict(`track ${POINTS}`, 'longest task', median(runs.map((r) => r.longestMs)), LONG_TASK_MS);
+    verdict(`track ${POINTS}`, 'answer to drawn line', median(runs.map((r) => r.answerToDrawnMs)), BUDGET_MS);
   } finally {
     for (const b of builds) rmSync(b.distDir, { recursive: true, force: true });
     for (const t of trees) t.dispose();

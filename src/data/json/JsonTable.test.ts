@@ -125,6 +125,12 @@ describe('JsonTable.read: conversions', () => {
     ['parsed real text', '{"p": "30.55"}', 'p', new Real(30.55)],
     ['parsed real number', '{"p": 30.55}', 'p', new Real(30.55)],
     ['parsed integer text', '{"p": "30"}', 'p', 30],
+    // A number that came as one is kept, with the value its text would read as.
+    ['parsed integer number', '{"p": 30}', 'p', 30],
+    ['parsed real with an exponent', '{"p": 1.5e-7}', 'p', new Real(1.5e-7)],
+    ['parsed whole real', '{"p": 30.0}', 'p', new Real(30)],
+    ['parsed -0 reads as its text, 0', '{"p": -0}', 'p', 0],
+    ['parsed -0.0 reads as its text, 0.0', '{"p": -0.0}', 'p', new Real(0)],
     ['parsed absent', '{}', 'p', undefined],
     ['toNum of the empty text', '{"q": ""}', 'q', undefined],
     ['toNum of digits', '{"q": "1700000000000"}', 'q', 1700000000000],

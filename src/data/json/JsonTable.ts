@@ -104,6 +104,11 @@ export class JsonTable<T extends object> {
     if (rules.includes('asText')) return missing ? 'null' : jsonText(raw);
     if (missing) return rules.includes('zero') ? 0 : undefined;
     if (rules.includes('parse') || rules.includes('toNum')) {
+      // A number that came as one reads as its own text would (a week of track points has 100,000 of
+      // them): kept as it is, but for -0, whose text reads as 0.
+      if (Real.is(raw) ? !Object.is(raw.value, -0) : Number.isSafeInteger(raw) && !Object.is(raw, -0)) {
+        return raw;
+      }
       // Numbers that come as numbers or as numeric texts. A text that is no number literal is a
       // format error, never a guess; under `toNum` the empty text is no value.
       const text = jsonText(raw);

@@ -37,7 +37,7 @@ function level(value: Num | undefined): Real {
 }
 
 /** Points made per step when a long track is taken in: each step is a short task of its own. */
-const STEP = 25_000;
+const STEP = 10_000;
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Start time ascending; events without one go last, in the order they came. */
@@ -61,6 +61,8 @@ function byStartTime(a: LocusEvent, b: LocusEvent): number {
 export class LocusProvider extends ChangeNotifier {
   #locus?: TrackInformation[];
   #trackPoint?: TrackCoordinate[];
+  /** The speed per point, as read; its curve is made when first asked for (the curve tab). */
+  #speed?: Float64Array;
   #speedChart?: CurvePoint[];
   #fuelTankLevel?: CurvePoint[];
   #locusEvent?: LocusEvent[];
@@ -83,6 +85,10 @@ export class LocusProvider extends ChangeNotifier {
 
   /** (position, speed) per track point. */
   get speedChart(): CurvePoint[] {
+    const speed = this.#speed;
+    if (!this.#speedChart && speed) {
+      this.#speedChart = Array.from(speed, (y, i) => ({ x: new Real(i), y: new Real(y) }));
+    }
     return this.#speedChart ?? [];
   }
 
@@ -111,6 +117,7 @@ export class LocusProvider extends ChangeNotifier {
     const load = (this.#track = this.#tracks.begin());
     this.#locus = [];
     this.#trackPoint = [];
+    this.#speed = undefined;
     this.#speedChart = [];
     this.getFuelTankLevel(params);
     let track: TrackRead;
@@ -125,19 +132,18 @@ export class LocusProvider extends ChangeNotifier {
     }
     const { locus, lat, lng, speed } = track;
     const trackPoint = new Array<TrackCoordinate>(locus.length);
-    const speedChart = new Array<CurvePoint>(locus.length);
     for (let from = 0; from < locus.length; from += STEP) {
       if (from > 0) await pause();
       for (let i = from; i < Math.min(locus.length, from + STEP); i++) {
         trackPoint[i] = { lat: lat[i] as number, lng: lng[i] as number };
-        speedChart[i] = { x: new Real(i), y: new Real(speed[i] as number) };
       }
     }
     // The steps gave a newer load its turn: this one's answer is dropped.
     if (!this.#tracks.isCurrent(load)) return;
     this.#locus = locus;
     this.#trackPoint = trackPoint;
-    this.#speedChart = speedChart;
+    this.#speed = speed;
+    this.#speedChart = undefined;
     if (locus.length === 0) ToastUtils.toast(I18n.of().noTrack);
     void this.#loadEvents(params, load).then(() => {
       if (this.#tracks.isCurrent(load)) callback?.(this.#locusEvent, locus, locus.length);

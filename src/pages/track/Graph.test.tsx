@@ -12,6 +12,7 @@ import {
   getColor,
   getHorizontalLine,
   mainData,
+  thinCurve,
 } from './graphOption';
 
 const options: unknown[] = [];
@@ -72,6 +73,47 @@ describe('bands', () => {
       type: 'solid',
     });
     expect(line?.id).toBe('curve');
+  });
+});
+
+describe('thinCurve', () => {
+  // A week of speeds: a slow wave with one spike up and one dip down.
+  const week = curve(
+    ...Array.from({ length: 50_000 }, (_, i) =>
+      i === 31_234 ? 160 : i === 7_777 ? -5 : 40 + 30 * Math.sin(i / 50),
+    ),
+  );
+
+  it("keeps each column's lowest and highest point, in order, and both ends", () => {
+    const columns = 1000;
+    const thin = thinCurve(week, columns);
+    expect(thin.length).toBeLessThanOrEqual(2 * columns + 2);
+    expect(thin[0]).toEqual([0, 40]);
+    expect(thin.at(-1)?.[0]).toBe(49_999);
+    expect(thin.map(([x]) => x)).toEqual([...thin.map(([x]) => x!)].sort((a, b) => a - b));
+    // Per column, the extremes of what is drawn are those of the whole curve.
+    const width = 49_999 / columns;
+    const extremes = (xy: number[][]) => {
+      const m = new Map<number, [number, number]>();
+      for (const [x, y] of xy.slice(1, -1)) {
+        const c = Math.min(columns - 1, Math.floor(x! / width));
+        const [lo, hi] = m.get(c) ?? [Infinity, -Infinity];
+        m.set(c, [Math.min(lo, y!), Math.max(hi, y!)]);
+      }
+      return m;
+    };
+    expect(extremes(thin)).toEqual(extremes(week.map((p) => [p.x.value, p.y.value])));
+    expect(thin).toContainEqual([31_234, 160]);
+    expect(thin).toContainEqual([7_777, -5]);
+  });
+
+  it('keeps a curve of up to two points per column whole', () => {
+    expect(thinCurve(curve(1, 5, 2, 8), 2)).toEqual([
+      [0, 1],
+      [1, 5],
+      [2, 2],
+      [3, 8],
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
-import { useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { PointerEvent as ReactPointerEvent } from 'react';
 import { I18n } from '../../core/i18n/I18n';
-import type { LocusProvider } from '../../data/services/LocusProvider';
+import type { CurvePoint, LocusProvider } from '../../data/services/LocusProvider';
 import { EChart } from '../../ui/charts/EChart';
 import { argb } from '../../ui/color';
 import { BAND_BLUE, BAND_GREEN, BAND_ORANGE, curveExtent, cursorFraction, mainData } from './graphOption';
@@ -10,6 +10,7 @@ import './Graph.css';
 /** Blue at 50 % opacity: the chooser's texts and arrows. */
 const CHOOSER_COLOR = 0x802196f3;
 const SWIPE_PX = 30;
+const NONE: readonly CurvePoint[] = [];
 
 export interface GraphProps {
   locusProvider: LocusProvider;
@@ -40,11 +41,14 @@ export function Graph({ locusProvider, index }: GraphProps) {
   const pages = [i18n.speedCurve, i18n.fuelTankLevelCurve];
   const swipe = useRef<number | null>(null);
 
-  const speed = locusProvider.speedChart;
+  // The panel shows first and its curve in a render of its own right after: a week of points to make
+  // ready and hand to the chart would otherwise lengthen the tap's task past a frame budget.
+  const ready = useDeferredValue(true, false);
+  const speed = ready ? locusProvider.speedChart : NONE;
   const selected = curve === 0 ? speed : locusProvider.fuelTankLevel;
   // Built only when a list or the choice changes, never on a playback step.
-  const option = useMemo(() => mainData(selected), [selected]);
   const extent = useMemo(() => curveExtent(selected), [selected]);
+  const option = useMemo(() => mainData(selected, extent), [selected, extent]);
 
   const turn = (by: number) => setCurve((c) => (c + by + pages.length) % pages.length);
 

@@ -65,14 +65,65 @@ export function cursorFraction(index: number, extent: CurveExtent | undefined): 
 }
 
 /**
+ * Columns a long curve is cut into before it goes to the chart: more than the device pixels of a
+ * phone-wide chart, so that what is drawn does not change.
+ */
+export const CURVE_COLUMNS = 1500;
+
+/**
+ * A long curve thinned for drawing: per column of the x range, its lowest and its highest point, in
+ * their order, with the first and the last point always; a curve of at most two points per column is
+ * kept whole. The peaks and dips stay where they were; the chart's own sampling then takes it to its
+ * pixels.
+ */
+export function thinCurve(points: readonly CurvePoint[], columns = CURVE_COLUMNS): number[][] {
+  const n = points.length;
+  const xy = (p: CurvePoint) => [numValue(p.x), numValue(p.y)];
+  if (n <= 2 * columns) return points.map(xy);
+  const first = points[0]!;
+  const last = points[n - 1]!;
+  const x0 = numValue(first.x);
+  const width = (numValue(last.x) - x0) / columns || 1;
+  const out: number[][] = [xy(first)];
+  let column = -1;
+  let low = -1;
+  let high = -1;
+  const flush = () => {
+    if (low < 0) return;
+    const [a, b] = low <= high ? [low, high] : [high, low];
+    out.push(xy(points[a]!));
+    if (b !== a) out.push(xy(points[b]!));
+  };
+  for (let i = 1; i < n - 1; i++) {
+    const p = points[i]!;
+    const c = Math.min(columns - 1, Math.floor((numValue(p.x) - x0) / width));
+    const y = numValue(p.y);
+    if (c !== column) {
+      flush();
+      column = c;
+      low = high = i;
+    } else if (y < numValue(points[low]!.y)) {
+      low = i;
+    } else if (y > numValue(points[high]!.y)) {
+      high = i;
+    }
+  }
+  flush();
+  out.push(xy(last));
+  return out;
+}
+
+/**
  * The chart: the band lines behind the selected curve, no grid, no axes, the y axis topped at 120 and
- * its other ends taken from the curve. A curve of thousands of points is thinned to the pixels it
- * covers when drawn (the shape stays), so a week of track draws at once. The cursor is not part of the
+ * its other ends taken from the curve. A curve of thousands of points is thinned (`thinCurve`, then
+ * the chart's own sampling to the pixels it covers; the shape stays), so a week of track draws at once. The cursor is not part of the
  * option: it moves on every playback step, and changing the option would redraw the whole curve.
  */
-export function mainData(curve: readonly CurvePoint[]): EChartsCoreOption {
-  const extent = curveExtent(curve);
-  const data = curve.map((p) => [numValue(p.x), numValue(p.y)]);
+export function mainData(
+  curve: readonly CurvePoint[],
+  extent: CurveExtent | undefined = curveExtent(curve),
+): EChartsCoreOption {
+  const data = thinCurve(curve);
   return {
     animationDurationUpdate: 150,
     animationEasingUpdate: 'linear',

@@ -239,13 +239,8 @@ export class MapLibreMap implements MapController {
     return Promise.resolve(!this.destroyed && this.lines.add(p));
   }
 
-  async updatePolyline(
-    id: string,
-    points: readonly LatLng[],
-    colorIndexes: readonly number[],
-  ): Promise<boolean> {
-    if (this.destroyed) return false;
-    return (await this.lines.update(id, points, colorIndexes)) && !this.destroyed;
+  updatePolyline(id: string, points: readonly LatLng[], colorIndexes: readonly number[]): Promise<boolean> {
+    return Promise.resolve(!this.destroyed && this.lines.update(id, points, colorIndexes));
   }
 
   setPolylineVisible(id: string, visible: boolean): Promise<boolean> {

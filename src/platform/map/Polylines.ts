@@ -1,16 +1,19 @@
-import type { GeoJSONSource, Map as MlMap } from 'maplibre-gl';
+import type { Map as MlMap } from 'maplibre-gl';
 import type { Datum } from './Datum';
 import { isValidLatLng, type LatLng, type PolylineSpec } from './MapLayer';
-import { lineFeatures } from './LineFeatures';
+import { lineGeometry } from './LineFeatures';
+import { LineGlLayer } from './LineGlLayer';
 
 const LINE_PREFIX = 'line:';
 
 interface Line {
   colors: string[];
-  visible: boolean;
+  layer: LineGlLayer;
+  /** The geometry being made (`later`). */
+  pending: ReturnType<typeof setTimeout> | undefined;
 }
 
-/** The map's lines (track playback), each one GeoJSON source with a line layer under the vehicles. */
+/** The map's lines (track playback), each one GPU layer (`LineGlLayer`) under the vehicles. */
 export class Polylines {
   private readonly lines = new Map<string, Line>();
 
@@ -23,56 +26,46 @@ export class Polylines {
 
   add(p: PolylineSpec): boolean {
     if (this.lines.has(p.id) || !p.points.every(isValidLatLng)) return false;
-    const id = LINE_PREFIX + p.id;
+    const layer = new LineGlLayer(LINE_PREFIX + p.id, this.map);
     try {
-      this.map.addSource(id, {
-        type: 'geojson',
-        data: {
-          type: 'FeatureCollection',
-          features: lineFeatures(p.points, p.colors, p.colorIndexes, this.datum),
-        },
-      });
-      this.map.addLayer(
-        {
-          id,
-          type: 'line',
-          source: id,
-          layout: { 'line-join': 'round', 'line-cap': 'round' },
-          paint: { 'line-color': ['get', 'color'], 'line-width': 4 },
-        },
-        this.beneath,
-      );
+      this.map.addLayer(layer, this.beneath);
     } catch (e) {
       console.log('添加轨迹线失败：', e);
       return false;
     }
-    this.lines.set(p.id, { colors: [...p.colors], visible: true });
+    const line: Line = { colors: [...p.colors], layer, pending: undefined };
+    this.lines.set(p.id, line);
+    this.later(line, p.points, p.colorIndexes);
     return true;
   }
 
-  /** Replaces a line's points; resolves once the source holds them. */
-  async update(id: string, points: readonly LatLng[], colorIndexes: readonly number[]): Promise<boolean> {
+  /** Replaces a line's points; they are drawn once made ready, in a task of their own, and none before. */
+  update(id: string, points: readonly LatLng[], colorIndexes: readonly number[]): boolean {
     const line = this.lines.get(id);
     if (!line || !points.every(isValidLatLng)) return false;
-    const source = this.map.getSource<GeoJSONSource>(LINE_PREFIX + id);
-    if (!source) return false;
-    try {
-      await source.setData({
-        type: 'FeatureCollection',
-        features: lineFeatures(points, line.colors, colorIndexes, this.datum),
-      });
-      return true;
-    } catch (e) {
-      console.log('更新轨迹线失败：', e);
-      return false;
-    }
+    // The old points are not drawn meanwhile: the page shows the line again right after this answers.
+    line.layer.setGeometry(undefined);
+    this.later(line, points, colorIndexes);
+    return true;
+  }
+
+  /**
+   * Makes the line's geometry in a task after the caller's: a week of points takes tens of
+   * milliseconds, which would otherwise join the page's own work on the answer in one long task. The
+   * last points given win.
+   */
+  private later(line: Line, points: readonly LatLng[], colorIndexes: readonly number[]): void {
+    if (line.pending !== undefined) clearTimeout(line.pending);
+    line.pending = setTimeout(() => {
+      line.pending = undefined;
+      line.layer.setGeometry(lineGeometry(points, line.colors, colorIndexes, this.datum));
+    }, 0);
   }
 
   setVisible(id: string, visible: boolean): boolean {
     const line = this.lines.get(id);
     if (!line) return false;
-    line.visible = visible;
-    this.map.setLayoutProperty(LINE_PREFIX + id, 'visibility', visible ? 'visible' : 'none');
+    line.layer.setVisible(visible);
     return true;
   }
 }

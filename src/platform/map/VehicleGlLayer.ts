@@ -15,6 +15,7 @@ import {
 } from './VehicleBuffers';
 import { oncePerTask, type VehicleDrawing } from './VehicleDrawing';
 import { FRAGMENT_SHADER, QUAD_FLOATS, VERTEX_SHADER, relativeMatrix } from './VehicleShader';
+import { instancedProgram, releaseInstanced } from './glProgram';
 
 const VEHICLES = 'vehicles';
 // The label hangs this far under the icon.
@@ -33,16 +34,6 @@ interface GlState {
   quads: WebGLBuffer;
   atlas: WebGLTexture;
   uniforms: Record<string, WebGLUniformLocation | null>;
-}
-
-function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
-  const shader = gl.createShader(type)!;
-  gl.shaderSource(shader, source);
-  gl.compileShader(shader);
-  if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS)) {
-    throw new Error(gl.getShaderInfoLog(shader) ?? 'shader');
-  }
-  return shader;
 }
 
 /** The screen point (CSS pixels) of a Mercator position under a clip-space matrix, in float64. */
@@ -125,34 +116,21 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   // ---- custom layer ----
 
   onAdd(_map: MlMap, gl: WebGLRenderingContext | WebGL2RenderingContext): void {
-    if (typeof WebGL2RenderingContext === 'undefined' || !(gl instanceof WebGL2RenderingContext)) {
-      console.log('车辆图层需要 WebGL2');
-      return;
-    }
-    const program = gl.createProgram();
-    gl.attachShader(program, compile(gl, gl.VERTEX_SHADER, VERTEX_SHADER));
-    gl.attachShader(program, compile(gl, gl.FRAGMENT_SHADER, FRAGMENT_SHADER));
-    gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) {
-      console.log('车辆图层着色器失败：', gl.getProgramInfoLog(program));
-      return;
-    }
-    const vao = gl.createVertexArray();
-    const quads = gl.createBuffer();
-    gl.bindVertexArray(vao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, quads);
-    const attribute = (name: string, size: number, offset: number) => {
-      const at = gl.getAttribLocation(program, name);
-      gl.enableVertexAttribArray(at);
-      gl.vertexAttribPointer(at, size, gl.FLOAT, false, QUAD_FLOATS * 4, offset * 4);
-      gl.vertexAttribDivisor(at, 1);
-    };
-    attribute('a_pos', 4, 0);
-    attribute('a_heading', 1, 4);
-    attribute('a_shift', 2, 5);
-    attribute('a_box', 4, 7);
-    attribute('a_uv', 4, 11);
-    gl.bindVertexArray(null);
+    const made = instancedProgram(
+      gl,
+      '车辆图层',
+      { vertex: VERTEX_SHADER, fragment: FRAGMENT_SHADER },
+      QUAD_FLOATS,
+      [
+        ['a_pos', 4, 0],
+        ['a_heading', 1, 4],
+        ['a_shift', 2, 5],
+        ['a_box', 4, 7],
+        ['a_uv', 4, 11],
+      ],
+    );
+    if (!made) return;
+    const { program, vao, buffer: quads } = made;
     const atlas = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, atlas);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
@@ -176,11 +154,8 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   onRemove(_map: MlMap, gl: WebGLRenderingContext | WebGL2RenderingContext): void {
     const s = this.gl;
     if (!s) return;
-    const g = gl as WebGL2RenderingContext;
-    g.deleteProgram(s.program);
-    g.deleteVertexArray(s.vao);
-    g.deleteBuffer(s.quads);
-    g.deleteTexture(s.atlas);
+    releaseInstanced(gl, { program: s.program, vao: s.vao, buffer: s.quads });
+    gl.deleteTexture(s.atlas);
     this.gl = undefined;
   }
 
