@@ -2,12 +2,14 @@ import { decodeFleetBody, fleetEnvelope } from './FleetAnswer';
 import { workerDecoder } from './offThread';
 
 /**
- * The decoder of today's vehicles: the body goes to a worker (handed over, not copied), which decodes
- * it, reads every row and works out the counters and the map's arrays; the page gets those and reads a
- * record only when it shows it.
+ * The decoder of today's vehicles: a worker sends the signed request, takes the answer of megabytes in,
+ * decodes it, reads every row and works out the counters and the map's arrays; the page gets those and
+ * reads a record only when it shows it. Where the worker cannot send (the native transport), the body
+ * is handed over to it (not copied) for the rest.
  */
 export const decodeFleet = workerDecoder(
   () => new Worker(new URL('./fleetDecode.worker.ts', import.meta.url), { type: 'module' }),
   decodeFleetBody,
   fleetEnvelope,
+  { transfers: true },
 );

@@ -1,8 +1,28 @@
-import type { BodyDecoder } from '../../core/http/XHttp';
+import type { TransferRequest, Transferred } from '../../core/http/bodyTransfer';
+import type { BodyDecoder, BodyTransfer } from '../../core/http/XHttp';
 import { Json } from '../../core/http/Json';
 import { errorText } from '../../core/utils/errorText';
 
-type Pending<M> = { resolve: (m: M) => void; reject: (e: Error) => void };
+type Pending = { resolve: (m: unknown) => void; reject: (e: Error) => void };
+
+/** What the page posts to a decoding worker: a body to decode, a request to send, or a cancellation. */
+type ToWorker =
+  | { readonly id: number; readonly body: ArrayBuffer }
+  | { readonly id: number; readonly fetch: TransferRequest }
+  | { readonly id: number; readonly abort: true };
+
+/** What the worker answers: the decoded message of a body, or how a request it sent ended. */
+type FromWorker<M> =
+  | { readonly id: number; readonly message: M }
+  | { readonly id: number; readonly transferred: Transferred<M> };
+
+export interface WorkerDecoderOptions {
+  /**
+   * The worker also sends the request and takes its answer in (its side is `serveDecodes` with a
+   * transfer): in a browser, the body then never comes to the page.
+   */
+  readonly transfers?: boolean;
+}
 
 /**
  * A gateway client's body decoder that runs `decode` in a worker: the body is handed over (not copied),
@@ -13,11 +33,12 @@ export function workerDecoder<M>(
   start: () => Worker,
   decode: (body: ArrayBuffer) => M,
   envelopeOf: (message: M) => unknown,
+  options: WorkerDecoderOptions = {},
 ): BodyDecoder {
   let worker: Worker | undefined;
   let workerFailed = false;
   let nextId = 0;
-  const pending = new Map<number, Pending<M>>();
+  const pending = new Map<number, Pending>();
 
   const startWorker = (): Worker | undefined => {
     if (worker || workerFailed || typeof Worker === 'undefined') return worker;
@@ -27,10 +48,10 @@ export function workerDecoder<M>(
       workerFailed = true;
       return undefined;
     }
-    worker.onmessage = (e: MessageEvent<{ id: number; message: M }>) => {
+    worker.onmessage = (e: MessageEvent<FromWorker<M>>) => {
       const p = pending.get(e.data.id);
       pending.delete(e.data.id);
-      p?.resolve(e.data.message);
+      p?.resolve('message' in e.data ? e.data.message : e.data.transferred);
     };
     worker.onerror = () => {
       // A worker that cannot run fails the answers it holds (their bytes went to it); later ones are
@@ -44,29 +65,76 @@ export function workerDecoder<M>(
     return worker;
   };
 
-  return async (body) => {
+  const ask = <A>(w: Worker, message: (id: number) => ToWorker, transfer: Transferable[] = []) => {
+    const id = nextId++;
+    const answer = new Promise<A>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (m: unknown) => void, reject });
+      w.postMessage(message(id), transfer);
+    });
+    return { id, answer };
+  };
+
+  const decoder = async (body: ArrayBuffer) => {
     const w = startWorker();
     if (!w) return envelopeOf(decode(body));
-    const id = nextId++;
-    const message = await new Promise<M>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      w.postMessage({ id, body }, [body]);
-    });
-    return envelopeOf(message);
+    return envelopeOf(await ask<M>(w, (id) => ({ id, body }), [body]).answer);
   };
+
+  const transfer: BodyTransfer = (request, signal) => {
+    const w = startWorker();
+    if (!w) return undefined;
+    if (signal?.aborted) return Promise.resolve({ canceled: true });
+    const { id, answer } = ask<Transferred<M>>(w, (n) => ({ id: n, fetch: request }));
+    const cancelled = new Promise<Transferred<() => unknown>>((resolve) => {
+      const onAbort = () => {
+        // The caller hears at once; the worker stops the download and its late answer finds no one.
+        pending.delete(id);
+        w.postMessage({ id, abort: true } satisfies ToWorker);
+        resolve({ canceled: true });
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      void answer.finally(() => signal?.removeEventListener('abort', onAbort)).catch(() => {});
+    });
+    const taken = answer.then((t) => ('decoded' in t ? { ...t, decoded: () => envelopeOf(t.decoded) } : t));
+    return Promise.race([taken, cancelled]);
+  };
+
+  return options.transfers ? Object.assign(decoder, { transfer }) : decoder;
 }
 
 /**
  * The worker's side of `workerDecoder`: answers each body with its decoded message, handing over the
- * message's buffers. It sees only answer bodies (never a request's headers) and prints nothing.
+ * message's buffers. With `transfer` (the worker's half of a transfer, `transferBody`), it also sends
+ * the requests the page hands it and answers how each ended. It sees the requests' headers only to
+ * send them, and prints nothing.
  */
 export function serveDecodes<M>(
   decode: (body: ArrayBuffer) => M,
   transferOf: (message: M) => ArrayBuffer[],
+  transfer?: (
+    request: TransferRequest,
+    signal: AbortSignal,
+    decode: (body: ArrayBuffer) => M,
+  ) => Promise<Transferred<M>>,
 ): void {
-  self.onmessage = (e: MessageEvent<{ id: number; body: ArrayBuffer }>) => {
-    const message = decode(e.data.body);
-    (self as unknown as Worker).postMessage({ id: e.data.id, message }, transferOf(message));
+  const post = (m: FromWorker<M>, buffers: ArrayBuffer[]) =>
+    (self as unknown as Worker).postMessage(m, buffers);
+  const sending = new Map<number, AbortController>();
+  self.onmessage = (e: MessageEvent<ToWorker>) => {
+    const m = e.data;
+    if ('body' in m) {
+      const message = decode(m.body);
+      post({ id: m.id, message }, transferOf(message));
+    } else if ('abort' in m) {
+      sending.get(m.id)?.abort();
+    } else if (transfer) {
+      const stop = new AbortController();
+      sending.set(m.id, stop);
+      void transfer(m.fetch, stop.signal, decode).then((transferred) => {
+        sending.delete(m.id);
+        post({ id: m.id, transferred }, 'decoded' in transferred ? transferOf(transferred.decoded) : []);
+      });
+    }
   };
 }
 
