@@ -16,12 +16,26 @@ type FromWorker<M> =
   | { readonly id: number; readonly message: M }
   | { readonly id: number; readonly transferred: Transferred<M> };
 
-export interface WorkerDecoderOptions {
+export interface WorkerDecoderOptions<M> {
   /**
    * The worker also sends the request and takes its answer in (its side is `serveDecodes` with a
    * transfer): in a browser, the body then never comes to the page.
    */
   readonly transfers?: boolean;
+  /** Applied to every message of the worker as it arrives, in order (the other half of `sent`). */
+  readonly received?: (message: M) => M;
+}
+
+/** The worker's side of `workerDecoder`'s options. */
+export interface ServeOptions<M> {
+  /** Sends the requests the page hands over (`transferBody`), decoding their answers with `decode`. */
+  readonly transfer?: (
+    request: TransferRequest,
+    signal: AbortSignal,
+    decode: (body: ArrayBuffer) => M,
+  ) => Promise<Transferred<M>>;
+  /** Applied to every message just before it is posted, in order. */
+  readonly sent?: (message: M) => M;
 }
 
 /**
@@ -33,8 +47,9 @@ export function workerDecoder<M>(
   start: () => Worker,
   decode: (body: ArrayBuffer) => M,
   envelopeOf: (message: M) => unknown,
-  options: WorkerDecoderOptions = {},
+  options: WorkerDecoderOptions<M> = {},
 ): BodyDecoder {
+  const received = options.received ?? ((m: M) => m);
   let worker: Worker | undefined;
   let workerFailed = false;
   let nextId = 0;
@@ -49,9 +64,18 @@ export function workerDecoder<M>(
       return undefined;
     }
     worker.onmessage = (e: MessageEvent<FromWorker<M>>) => {
-      const p = pending.get(e.data.id);
-      pending.delete(e.data.id);
-      p?.resolve('message' in e.data ? e.data.message : e.data.transferred);
+      const m = e.data;
+      // Taken also when no one waits any more (a cancelled request): the worker counted it as posted.
+      const t = 'message' in m ? undefined : m.transferred;
+      const answer =
+        'message' in m
+          ? received(m.message)
+          : t && 'decoded' in t
+            ? { ...t, decoded: received(t.decoded) }
+            : t;
+      const p = pending.get(m.id);
+      pending.delete(m.id);
+      p?.resolve(answer);
     };
     worker.onerror = () => {
       // A worker that cannot run fails the answers it holds (their bytes went to it); later ones are
@@ -111,28 +135,25 @@ export function workerDecoder<M>(
 export function serveDecodes<M>(
   decode: (body: ArrayBuffer) => M,
   transferOf: (message: M) => ArrayBuffer[],
-  transfer?: (
-    request: TransferRequest,
-    signal: AbortSignal,
-    decode: (body: ArrayBuffer) => M,
-  ) => Promise<Transferred<M>>,
+  { transfer, sent = (m) => m }: ServeOptions<M> = {},
+  scope: Pick<Worker, 'postMessage' | 'onmessage'> = self as unknown as Worker,
 ): void {
-  const post = (m: FromWorker<M>, buffers: ArrayBuffer[]) =>
-    (self as unknown as Worker).postMessage(m, buffers);
   const sending = new Map<number, AbortController>();
-  self.onmessage = (e: MessageEvent<ToWorker>) => {
+  scope.onmessage = (e: MessageEvent<ToWorker>) => {
     const m = e.data;
     if ('body' in m) {
-      const message = decode(m.body);
-      post({ id: m.id, message }, transferOf(message));
+      const message = sent(decode(m.body));
+      scope.postMessage({ id: m.id, message } satisfies FromWorker<M>, transferOf(message));
     } else if ('abort' in m) {
       sending.get(m.id)?.abort();
     } else if (transfer) {
       const stop = new AbortController();
       sending.set(m.id, stop);
-      void transfer(m.fetch, stop.signal, decode).then((transferred) => {
+      void transfer(m.fetch, stop.signal, decode).then((t) => {
         sending.delete(m.id);
-        post({ id: m.id, transferred }, 'decoded' in transferred ? transferOf(transferred.decoded) : []);
+        const transferred = 'decoded' in t ? { ...t, decoded: sent(t.decoded) } : t;
+        const buffers = 'decoded' in transferred ? transferOf(transferred.decoded) : [];
+        scope.postMessage({ id: m.id, transferred } satisfies FromWorker<M>, buffers);
       });
     }
   };
