@@ -111,7 +111,8 @@ export function workerDecoder<M>(
     const { id, answer } = ask<Transferred<M>>(w, (n) => ({ id: n, fetch: request }));
     const cancelled = new Promise<Transferred<() => unknown>>((resolve) => {
       const onAbort = () => {
-        // The caller hears at once; the worker stops the download and its late answer finds no one.
+        // The caller hears at once; the worker stops the download. An answer already on its way is
+        // still taken when it comes (see onmessage), but reaches no one.
         pending.delete(id);
         w.postMessage({ id, abort: true } satisfies ToWorker);
         resolve({ canceled: true });
