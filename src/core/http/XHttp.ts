@@ -1,6 +1,7 @@
 import axios, {
   AxiosError,
   AxiosHeaders,
+  CanceledError,
   isCancel,
   type AxiosAdapter,
   type AxiosProgressEvent,
@@ -22,6 +23,7 @@ import { appendQuery, type QueryMap } from './queryString';
 import { numValue } from './Real';
 import { RequestFailure, type RequestFailureKind } from './RequestFailure';
 import { sign } from './signature';
+import type { TransferRequest, Transferred } from './bodyTransfer';
 import { errorText } from '../utils/errorText';
 
 const CONNECT_TIMEOUT_MS = 50_000;
@@ -114,11 +116,79 @@ function decodeBody(data: unknown, axiosHeaders: AxiosResponseHeaders): unknown 
 }
 
 /**
+ * Sends a signed request from a worker, which takes the answer in and decodes it there; `decoded`
+ * makes, on this thread, the envelope object of what the worker decoded (it throws a SyntaxError for
+ * text that is no JSON). Answers none when no worker can take the request: it then goes as any other.
+ */
+export type BodyTransfer = (
+  request: TransferRequest,
+  signal: AbortSignal | undefined,
+) => Promise<Transferred<() => unknown>> | undefined;
+
+/**
  * Decodes a large answer's body away from this thread (a worker), into the envelope object the
  * envelope step reads; it rejects with a SyntaxError on text that is no JSON. The body is handed over,
- * not copied: the caller's buffer is empty afterwards.
+ * not copied: the caller's buffer is empty afterwards. With `transfer`, a browser leaves the download
+ * itself to the worker too, and the body never comes to this thread.
  */
-export type BodyDecoder = (body: ArrayBuffer) => Promise<unknown>;
+export type BodyDecoder = ((body: ArrayBuffer) => Promise<unknown>) & { readonly transfer?: BodyTransfer };
+
+/** An answer taken in and decoded by a worker: the decode seam makes its envelope here. */
+class DecodedInWorker {
+  constructor(readonly envelope: () => unknown) {}
+}
+
+/** The address a request goes to, absolute: a worker would resolve a relative one against its script. */
+function absoluteUri(config: InternalAxiosRequestConfig): string {
+  const uri = axios.getUri(config);
+  const base = (globalThis as { location?: { href?: string } }).location?.href;
+  return base ? new URL(uri, base).href : uri;
+}
+
+/**
+ * The browser transport: a request whose decoder can move its answer in a worker goes there (signed
+ * here as any other); every other request, and every one while no worker runs, goes through `base`.
+ * The outcomes are the ones `base` gives: the same answers, failures, time-outs, size stops and
+ * cancellations reach the steps after it.
+ */
+function transferring(base: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    const transfer = config.bodyDecoder?.transfer;
+    const signal = config.signal as AbortSignal | undefined;
+    const pending = transfer?.(
+      {
+        url: absoluteUri(config),
+        method: (config.method ?? 'get').toUpperCase(),
+        headers: AxiosHeaders.from(config.headers).toJSON(true) as Record<string, string>,
+        timeout: config.timeout ?? 0,
+        withCredentials: config.withCredentials ?? false,
+        maxRedirects: config.maxRedirects ?? MAX_REDIRECTS,
+        maxBytes: XHttp.MAX_ANSWER_BYTES,
+      },
+      signal,
+    );
+    if (!pending) return base(config);
+    const t = await pending;
+    if ('tooLarge' in t) throw tooLarge(t.tooLarge);
+    if ('canceled' in t) throw new CanceledError(undefined, config);
+    const respond = (h: {
+      status: number;
+      statusText: string;
+      headers: Readonly<Record<string, string>>;
+    }) => ({
+      status: h.status,
+      statusText: h.statusText,
+      headers: AxiosHeaders.from({ ...h.headers }),
+      config,
+      request: {},
+    });
+    if ('failed' in t) {
+      const { message, code, head } = t.failed;
+      throw new AxiosError(message, code, config, {}, head && { ...respond(head), data: undefined });
+    }
+    return { ...respond(t), data: 'text' in t ? t.text : new DecodedInWorker(t.decoded) };
+  };
+}
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -135,6 +205,13 @@ declare module 'axios' {
 async function offThreadStep(response: AxiosResponse): Promise<AxiosResponse> {
   const decoder = response.config.bodyDecoder;
   const data: unknown = response.data;
+  if (data instanceof DecodedInWorker) {
+    try {
+      return { ...response, data: data.envelope() };
+    } catch (e) {
+      return { ...response, data: new UndecodableBody(errorText(e)) };
+    }
+  }
   // A browser answers bytes as an ArrayBuffer; node's transport (the tests against the dev gateway) as a
   // Buffer over a shared pool, copied out here so that only the answer is handed over.
   const body = ArrayBuffer.isView(data)
@@ -311,11 +388,12 @@ export class XHttp {
       validateStatus: (status) => status >= 200 && status < 300,
       // In a browser the WebView's cookie jar keeps the gateway's cookies; natively the plugin's own.
       withCredentials: !native,
-      adapter:
-        XHttp.testAdapter ??
-        (native
-          ? nativeHttpAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS })
-          : undefined),
+      // The native transport takes every request itself (it answers text: see nativeHttpAdapter); in a
+      // browser, a large answer may be moved by a worker.
+      adapter: native
+        ? (XHttp.testAdapter ??
+          nativeHttpAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS }))
+        : transferring(XHttp.testAdapter ?? axios.getAdapter(axios.defaults.adapter)),
     });
     client.interceptors.request.use(XHttp.signingStep);
     client.interceptors.response.use(offThreadStep);

@@ -3,8 +3,23 @@ import { Json } from '../../core/http/Json';
 import { MarkerStore } from '../../platform/map/MarkerStore';
 import { JsonTable } from '../json/JsonTable';
 import { LocationScreenEms } from '../records/LocationScreenEms';
-import { decodeFleetBody, DecodedFleet, fleetEnvelope, fleetTransfer, todayFleetOf } from './FleetAnswer';
-import { GROUP_MOVING, GROUP_OFFLINE, GROUP_OTHER, GROUP_STATIONARY, type TodayFleet } from './TodayFleet';
+import {
+  decodeFleetBody,
+  DecodedFleet,
+  fleetEnvelope,
+  fleetTextsSent,
+  fleetTextsTaken,
+  fleetTransfer,
+  todayFleetOf,
+} from './FleetAnswer';
+import {
+  GROUP_MOVING,
+  GROUP_OFFLINE,
+  GROUP_OTHER,
+  GROUP_STATIONARY,
+  type FleetSummary,
+  type TodayFleet,
+} from './TodayFleet';
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer;
 const envelope = (data: string) => `{"code":0,"data":${data},"message":"success","subCode":0}`;
@@ -117,5 +132,71 @@ describe("today's vehicles read off the page", () => {
     expect(fleetThroughWorker('null').length).toBe(0);
     expect(() => throughWorker('{"code":0,')).toThrow(SyntaxError);
     expect(throughWorker('{"code":5,"message":"参数错误"}')).toEqual({ code: 5, message: '参数错误' });
+  });
+});
+
+describe('texts not sent again', () => {
+  const row = (id: string, plate: string, lat = 30.5) =>
+    `{"id":"${id}","plateNumber":"${plate}","deviceStatus":4,"lat":${lat},"lng":104.0,"drivingMileage":1.0,"drivingFuel":1.0}`;
+  const answer = (...rows: string[]) => envelope(`[${rows.join(',')}]`);
+
+  /** A worker's and a page's halves, with each message carried as postMessage carries it. */
+  function passes() {
+    const sent = fleetTextsSent();
+    const taken = fleetTextsTaken();
+    return (text: string) => {
+      const message = sent(decodeFleetBody(bytes(text)));
+      const posted = structuredClone(message, { transfer: fleetTransfer(message) });
+      // Taken as it arrives, as the worker client does, whether or not the page then reads it.
+      const took = taken(posted);
+      return { posted, fleet: () => todayFleetOf((fleetEnvelope(took) as { data: unknown }).data) };
+    };
+  }
+  const drawn = (f: TodayFleet) => {
+    const v = f.summary.vehicles;
+    return Array.from({ length: v.count }, (_, i) => [v.ids[v.idIndex[i]!], v.labels[v.label[i]!], v.lat[i]]);
+  };
+
+  it('hands the map the very arrays of the last pass when ids, plates and icons are unchanged', () => {
+    const pass = passes();
+    const first = pass(answer(row('a', '川A1'), row('b', '川A2'))).fleet();
+    const next = pass(answer(row('a', '川A1', 31.5), row('b', '川A2')));
+    // Only the numbers crossed: the texts were left out.
+    const posted = (next.posted as { read: { summary: FleetSummary } }).read.summary.vehicles;
+    expect([posted.ids, posted.labels, posted.icons]).toEqual([[], [], []]);
+    const second = next.fleet();
+    const [v1, v2] = [first.summary.vehicles, second.summary.vehicles];
+    expect(v2.ids).toBe(v1.ids);
+    expect(v2.labels).toBe(v1.labels);
+    expect(v2.icons).toBe(v1.icons);
+    expect(drawn(second)).toEqual([
+      ['a', '川A1', 31.5],
+      ['b', '川A2', 30.5],
+    ]);
+    expect(second.record(second.rowOf('a'))?.lat?.toString()).toBe('31.5');
+  });
+
+  it('sends a changed table again and keeps the others, the last row of an id still winning', () => {
+    const pass = passes();
+    const first = pass(answer(row('a', '川A1'), row('b', '川A2'))).fleet();
+    const second = pass(answer(row('a', '川A1'), row('b', '川A2'), row('a', '川A9', 32))).fleet();
+    expect(second.summary.vehicles.ids).toBe(first.summary.vehicles.ids);
+    expect(second.summary.vehicles.labels).not.toBe(first.summary.vehicles.labels);
+    expect(drawn(second)).toEqual([
+      ['a', '川A9', 32],
+      ['b', '川A2', 30.5],
+    ]);
+  });
+
+  it('stays in step over an answer that fails with a wrong row and over one the page drops', () => {
+    const pass = passes();
+    const first = pass(answer(row('a', '川A1'))).fleet();
+    const wrong = pass(envelope('[{"id":"a","plateNumber":7}]'));
+    expect(() => wrong.fleet()).toThrow(TypeError);
+    // Taken, but never read: a stale answer the page drops still moved the worker's memory on.
+    pass(answer(row('a', '川B1')));
+    const last = pass(answer(row('a', '川B1'))).fleet();
+    expect(drawn(last)).toEqual([['a', '川B1', 30.5]]);
+    expect(last.summary.vehicles.labels).not.toBe(first.summary.vehicles.labels);
   });
 });

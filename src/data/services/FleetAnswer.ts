@@ -13,6 +13,59 @@ import {
 interface FleetParts {
   readonly summary: FleetSummary;
   readonly rows: PackedRows;
+  /** The text tables of `summary.vehicles` left out of a worker's message: the previous one's hold. */
+  readonly unchanged?: readonly TextTable[];
+}
+
+/** The text tables of the map's arrays; pass after pass they are mostly the same. */
+type TextTable = 'ids' | 'labels' | 'icons';
+const TEXT_TABLES: readonly TextTable[] = ['ids', 'labels', 'icons'];
+
+const sameTexts = (a: readonly string[] | undefined, b: readonly string[]) =>
+  a !== undefined && a.length === b.length && a.every((t, i) => t === b[i]);
+
+type Tables = Partial<Record<TextTable, readonly string[]>>;
+
+/** `parts` with `tables` in place of its own text tables. */
+function withTables(parts: FleetParts, tables: Tables, unchanged?: readonly TextTable[]): FleetParts {
+  const vehicles = { ...parts.summary.vehicles, ...tables };
+  return { summary: { ...parts.summary, vehicles }, rows: parts.rows, ...(unchanged ? { unchanged } : {}) };
+}
+
+/**
+ * The worker's side: leaves out of each message the text tables (ids, plates, icons) equal to the ones
+ * of the message it posted before, so thousands of texts are not copied across every pass. Messages
+ * are posted, and taken by `fleetTextsTaken`, in the same order.
+ */
+export function fleetTextsSent(): (message: FleetBodyMessage) => FleetBodyMessage {
+  let last: Tables = {};
+  return (message) => {
+    if (!('head' in message) || !message.read) return message;
+    const v = message.read.summary.vehicles;
+    const unchanged = TEXT_TABLES.filter((t) => sameTexts(last[t], v[t]));
+    last = { ids: v.ids, labels: v.labels, icons: v.icons };
+    if (unchanged.length === 0) return message;
+    const left = Object.fromEntries(unchanged.map((t) => [t, []]));
+    return { ...message, read: withTables(message.read, left, unchanged) };
+  };
+}
+
+/**
+ * The page's side: puts back the tables a message left out, as the very arrays of the message before,
+ * so the map sees unchanged tables as the same objects (===). Every message of the worker is taken, in
+ * the order posted, also those whose answer is then dropped.
+ */
+export function fleetTextsTaken(): (message: FleetBodyMessage) => FleetBodyMessage {
+  let last: Tables = {};
+  return (message) => {
+    if (!('head' in message) || !message.read) return message;
+    const { unchanged = [] } = message.read;
+    const kept = Object.fromEntries(unchanged.map((t) => [t, last[t]]));
+    const read = withTables(message.read, kept);
+    const v = read.summary.vehicles;
+    last = { ids: v.ids, labels: v.labels, icons: v.icons };
+    return { ...message, read };
+  };
 }
 
 /** What the decoding worker answers for one body of today's vehicles. */

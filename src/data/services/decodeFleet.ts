@@ -1,13 +1,16 @@
-import { decodeFleetBody, fleetEnvelope } from './FleetAnswer';
+import { decodeFleetBody, fleetEnvelope, fleetTextsTaken } from './FleetAnswer';
 import { workerDecoder } from './offThread';
 
 /**
- * The decoder of today's vehicles: the body goes to a worker (handed over, not copied), which decodes
- * it, reads every row and works out the counters and the map's arrays; the page gets those and reads a
- * record only when it shows it.
+ * The decoder of today's vehicles: a worker sends the signed request, takes the answer of megabytes in,
+ * decodes it, reads every row and works out the counters and the map's arrays; the page gets those and
+ * reads a record only when it shows it. Texts that have not changed since the last answer (ids,
+ * plates) are not sent again: the page keeps the same arrays. Where the worker cannot send (the native transport), the body
+ * is handed over to it (not copied) for the rest.
  */
 export const decodeFleet = workerDecoder(
   () => new Worker(new URL('./fleetDecode.worker.ts', import.meta.url), { type: 'module' }),
   decodeFleetBody,
   fleetEnvelope,
+  { transfers: true, received: fleetTextsTaken() },
 );

@@ -1,5 +1,6 @@
-import { decodeFleetBody, fleetTransfer } from './FleetAnswer';
+import { transferBody } from '../../core/http/bodyTransfer';
+import { decodeFleetBody, fleetTextsSent, fleetTransfer } from './FleetAnswer';
 import { serveDecodes } from './offThread';
 
-// Decodes today's vehicles away from the page.
-serveDecodes(decodeFleetBody, fleetTransfer);
+// Takes today's vehicles in and decodes them away from the page.
+serveDecodes(decodeFleetBody, fleetTransfer, { transfer: transferBody, sent: fleetTextsSent() });

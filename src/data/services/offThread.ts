@@ -1,8 +1,42 @@
-import type { BodyDecoder } from '../../core/http/XHttp';
+import type { TransferRequest, Transferred } from '../../core/http/bodyTransfer';
+import type { BodyDecoder, BodyTransfer } from '../../core/http/XHttp';
 import { Json } from '../../core/http/Json';
 import { errorText } from '../../core/utils/errorText';
 
-type Pending<M> = { resolve: (m: M) => void; reject: (e: Error) => void };
+type Pending = { resolve: (m: unknown) => void; reject: (e: Error) => void };
+
+/** What the page posts to a decoding worker: a body to decode, a request to send, or a cancellation. */
+type ToWorker =
+  | { readonly id: number; readonly body: ArrayBuffer }
+  | { readonly id: number; readonly fetch: TransferRequest }
+  | { readonly id: number; readonly abort: true };
+
+/** What the worker answers: the decoded message of a body, or how a request it sent ended. */
+type FromWorker<M> =
+  | { readonly id: number; readonly message: M }
+  | { readonly id: number; readonly transferred: Transferred<M> };
+
+export interface WorkerDecoderOptions<M> {
+  /**
+   * The worker also sends the request and takes its answer in (its side is `serveDecodes` with a
+   * transfer): in a browser, the body then never comes to the page.
+   */
+  readonly transfers?: boolean;
+  /** Applied to every message of the worker as it arrives, in order (the other half of `sent`). */
+  readonly received?: (message: M) => M;
+}
+
+/** The worker's side of `workerDecoder`'s options. */
+export interface ServeOptions<M> {
+  /** Sends the requests the page hands over (`transferBody`), decoding their answers with `decode`. */
+  readonly transfer?: (
+    request: TransferRequest,
+    signal: AbortSignal,
+    decode: (body: ArrayBuffer) => M,
+  ) => Promise<Transferred<M>>;
+  /** Applied to every message just before it is posted, in order. */
+  readonly sent?: (message: M) => M;
+}
 
 /**
  * A gateway client's body decoder that runs `decode` in a worker: the body is handed over (not copied),
@@ -13,11 +47,13 @@ export function workerDecoder<M>(
   start: () => Worker,
   decode: (body: ArrayBuffer) => M,
   envelopeOf: (message: M) => unknown,
+  options: WorkerDecoderOptions<M> = {},
 ): BodyDecoder {
+  const received = options.received ?? ((m: M) => m);
   let worker: Worker | undefined;
   let workerFailed = false;
   let nextId = 0;
-  const pending = new Map<number, Pending<M>>();
+  const pending = new Map<number, Pending>();
 
   const startWorker = (): Worker | undefined => {
     if (worker || workerFailed || typeof Worker === 'undefined') return worker;
@@ -27,10 +63,19 @@ export function workerDecoder<M>(
       workerFailed = true;
       return undefined;
     }
-    worker.onmessage = (e: MessageEvent<{ id: number; message: M }>) => {
-      const p = pending.get(e.data.id);
-      pending.delete(e.data.id);
-      p?.resolve(e.data.message);
+    worker.onmessage = (e: MessageEvent<FromWorker<M>>) => {
+      const m = e.data;
+      // Taken also when no one waits any more (a cancelled request): the worker counted it as posted.
+      const t = 'message' in m ? undefined : m.transferred;
+      const answer =
+        'message' in m
+          ? received(m.message)
+          : t && 'decoded' in t
+            ? { ...t, decoded: received(t.decoded) }
+            : t;
+      const p = pending.get(m.id);
+      pending.delete(m.id);
+      p?.resolve(answer);
     };
     worker.onerror = () => {
       // A worker that cannot run fails the answers it holds (their bytes went to it); later ones are
@@ -44,29 +89,74 @@ export function workerDecoder<M>(
     return worker;
   };
 
-  return async (body) => {
+  const ask = <A>(w: Worker, message: (id: number) => ToWorker, transfer: Transferable[] = []) => {
+    const id = nextId++;
+    const answer = new Promise<A>((resolve, reject) => {
+      pending.set(id, { resolve: resolve as (m: unknown) => void, reject });
+      w.postMessage(message(id), transfer);
+    });
+    return { id, answer };
+  };
+
+  const decoder = async (body: ArrayBuffer) => {
     const w = startWorker();
     if (!w) return envelopeOf(decode(body));
-    const id = nextId++;
-    const message = await new Promise<M>((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      w.postMessage({ id, body }, [body]);
-    });
-    return envelopeOf(message);
+    return envelopeOf(await ask<M>(w, (id) => ({ id, body }), [body]).answer);
   };
+
+  const transfer: BodyTransfer = (request, signal) => {
+    const w = startWorker();
+    if (!w) return undefined;
+    if (signal?.aborted) return Promise.resolve({ canceled: true });
+    const { id, answer } = ask<Transferred<M>>(w, (n) => ({ id: n, fetch: request }));
+    const cancelled = new Promise<Transferred<() => unknown>>((resolve) => {
+      const onAbort = () => {
+        // The caller hears at once; the worker stops the download. An answer already on its way is
+        // still taken when it comes (see onmessage), but reaches no one.
+        pending.delete(id);
+        w.postMessage({ id, abort: true } satisfies ToWorker);
+        resolve({ canceled: true });
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      void answer.finally(() => signal?.removeEventListener('abort', onAbort)).catch(() => {});
+    });
+    const taken = answer.then((t) => ('decoded' in t ? { ...t, decoded: () => envelopeOf(t.decoded) } : t));
+    return Promise.race([taken, cancelled]);
+  };
+
+  return options.transfers ? Object.assign(decoder, { transfer }) : decoder;
 }
 
 /**
  * The worker's side of `workerDecoder`: answers each body with its decoded message, handing over the
- * message's buffers. It sees only answer bodies (never a request's headers) and prints nothing.
+ * message's buffers. With `transfer` (the worker's half of a transfer, `transferBody`), it also sends
+ * the requests the page hands it and answers how each ended. It sees the requests' headers only to
+ * send them, and prints nothing.
  */
 export function serveDecodes<M>(
   decode: (body: ArrayBuffer) => M,
   transferOf: (message: M) => ArrayBuffer[],
+  { transfer, sent = (m) => m }: ServeOptions<M> = {},
+  scope: Pick<Worker, 'postMessage' | 'onmessage'> = self as unknown as Worker,
 ): void {
-  self.onmessage = (e: MessageEvent<{ id: number; body: ArrayBuffer }>) => {
-    const message = decode(e.data.body);
-    (self as unknown as Worker).postMessage({ id: e.data.id, message }, transferOf(message));
+  const sending = new Map<number, AbortController>();
+  scope.onmessage = (e: MessageEvent<ToWorker>) => {
+    const m = e.data;
+    if ('body' in m) {
+      const message = sent(decode(m.body));
+      scope.postMessage({ id: m.id, message } satisfies FromWorker<M>, transferOf(message));
+    } else if ('abort' in m) {
+      sending.get(m.id)?.abort();
+    } else if (transfer) {
+      const stop = new AbortController();
+      sending.set(m.id, stop);
+      void transfer(m.fetch, stop.signal, decode).then((t) => {
+        sending.delete(m.id);
+        const transferred = 'decoded' in t ? { ...t, decoded: sent(t.decoded) } : t;
+        const buffers = 'decoded' in transferred ? transferOf(transferred.decoded) : [];
+        scope.postMessage({ id: m.id, transferred } satisfies FromWorker<M>, buffers);
+      });
+    }
   };
 }
 

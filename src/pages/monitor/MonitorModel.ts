@@ -246,7 +246,8 @@ export class MonitorModel extends ChangeNotifier {
     const was = old?.summary.vehicles.ids;
     const now = next.summary.vehicles.ids;
     // Pass after pass the same vehicles come in the same order: nothing to look up then.
-    if (!old || !was || (was.length === now.length && was.every((id, k) => id === now[k]))) return;
+    if (!old || !was || was === now || (was.length === now.length && was.every((id, k) => id === now[k])))
+      return;
     const kept = new Set(now);
     for (const id of was) {
       if (kept.has(id)) continue;

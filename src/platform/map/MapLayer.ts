@@ -83,7 +83,9 @@ export interface MarkerTap {
  * is `ids[idIndex[i]]` at (`lat[i]`, `lng[i]`) in the data's datum like every other position here,
  * drawn with `icons[icon[i]]`, turned by `heading[i]` degrees clockwise from north and labelled
  * `labels[label[i]]`. Its id is also its title. The tables are plain lists so that a worker can
- * post the numbers as transferable buffers and the texts once.
+ * post the numbers as transferable buffers and the texts once. A text table (`ids`, `labels`,
+ * `icons`) that has not changed since the previous call is the very same array object (===), so
+ * the map may skip re-reading it.
  */
 export interface VehicleArrays {
   readonly count: number;

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TransferRequest, Transferred } from '../../core/http/bodyTransfer';
+import {
+  decodeFleetBody,
+  fleetEnvelope,
+  fleetTextsSent,
+  fleetTextsTaken,
+  fleetTransfer,
+  todayFleetOf,
+} from './FleetAnswer';
+import { serveDecodes, workerDecoder } from './offThread';
+
+const row = (plate: string) =>
+  `{"id":"a","plateNumber":"${plate}","deviceStatus":4,"lat":30.5,"lng":104.0,"drivingMileage":1.0,"drivingFuel":1.0}`;
+const answer = (plate: string) => `{"code":0,"data":[${row(plate)}],"message":"success","subCode":0}`;
+
+const request = (url: string): TransferRequest => ({
+  url,
+  method: 'GET',
+  headers: {},
+  timeout: 30_000,
+  withCredentials: false,
+  maxRedirects: 5,
+  maxBytes: 1 << 20,
+});
+
+/**
+ * The fleet's worker client and the worker's side joined by a message channel (real cloning and
+ * handing over). The worker "sends" a request by answering the plate its address names, once its gate
+ * opens; like a transport whose answer was already on its way, it answers even after a cancellation.
+ */
+function fleetWorker() {
+  const { port1, port2 } = new MessageChannel();
+  const gates = new Map<string, () => void>();
+  const signals: AbortSignal[] = [];
+  const transfer = async (r: TransferRequest, signal: AbortSignal, decode: (b: ArrayBuffer) => unknown) => {
+    signals.push(signal);
+    if (r.url.startsWith('held:')) await new Promise<void>((open) => gates.set(r.url, open));
+    const body = new TextEncoder().encode(answer(r.url.replace('held:', ''))).buffer;
+    return {
+      status: 200,
+      statusText: 'OK',
+      headers: { 'content-type': 'application/json' },
+      decoded: decode(body),
+    };
+  };
+  serveDecodes(
+    decodeFleetBody,
+    fleetTransfer,
+    { transfer: transfer as never, sent: fleetTextsSent() },
+    port2 as unknown as Worker,
+  );
+  const decoder = workerDecoder(() => port1 as unknown as Worker, decodeFleetBody, fleetEnvelope, {
+    transfers: true,
+    received: fleetTextsTaken(),
+  });
+  const fleetOf = async (pending: Promise<Transferred<() => unknown>> | undefined) => {
+    const t = await pending;
+    if (!t || !('decoded' in t)) throw new Error(`no answer: ${JSON.stringify(t)}`);
+    return todayFleetOf((t.decoded() as { data: unknown }).data);
+  };
+  return { decoder, gates, signals, fleetOf, close: () => port1.close() };
+}
+
+beforeEach(() => vi.stubGlobal('Worker', class {}));
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the fleet worker client', () => {
+  it('takes the answer of a cancelled request when it comes, so the next pass restores the right texts', async () => {
+    const w = fleetWorker();
+    const first = await w.fleetOf(w.decoder.transfer?.(request('川A1'), undefined));
+    expect(first.summary.vehicles.labels).toEqual(['川A1']);
+
+    const stop = new AbortController();
+    const cancelled = w.decoder.transfer?.(request('held:川B1'), stop.signal);
+    await vi.waitFor(() => expect(w.gates.has('held:川B1')).toBe(true));
+    stop.abort();
+    await expect(cancelled).resolves.toEqual({ canceled: true });
+    // The worker was told to stop, but its answer was on its way already.
+    await vi.waitFor(() => expect(w.signals[1]?.aborted).toBe(true));
+    w.gates.get('held:川B1')?.();
+
+    // The plates are those of the cancelled answer: the worker leaves them out, the page must have kept them.
+    const third = await w.fleetOf(w.decoder.transfer?.(request('川B1'), undefined));
+    expect(third.summary.vehicles.labels).toEqual(['川B1']);
+    expect(third.record(0)?.plateNumber).toBe('川B1');
+    w.close();
+  });
+
+  it('decodes a body handed over to it with the same texts memory', async () => {
+    const w = fleetWorker();
+    const bytes = (plate: string) => new TextEncoder().encode(answer(plate)).buffer;
+    const one = (await w.decoder(bytes('川C1'))) as { data: unknown };
+    const two = (await w.decoder(bytes('川C1'))) as { data: unknown };
+    const [a, b] = [todayFleetOf(one.data), todayFleetOf(two.data)];
+    expect(b.summary.vehicles.labels).toBe(a.summary.vehicles.labels);
+    expect(b.summary.vehicles.labels).toEqual(['川C1']);
+    w.close();
+  });
+});
