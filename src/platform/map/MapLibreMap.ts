@@ -196,7 +196,8 @@ export class MapLibreMap implements MapController {
     if (this.destroyed) return Promise.resolve(false);
     const added = this.store.put(v);
     if (added === undefined) return Promise.resolve(false);
-    this.vehicles.added(added);
+    if (added.length > 0) this.vehicles.added(added);
+    // The locked vehicle is not in the layer: its element shows the pass's icon and plate.
     for (const id of this.store.lockedIds()) {
       const m = this.store.get(id);
       if (m) this.locked.refresh(m);
