@@ -24,6 +24,11 @@ const NO_ENTRY = -1;
 // One empty answer for every pass that adds nothing, so such a pass makes no list.
 const NOTHING_ADDED: MarkerSpec[] = [];
 
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  for (let k = 0; k < a.length; k++) if (a[k] !== b[k]) return false;
+  return true;
+}
+
 function finiteLatLng(lat: number, lng: number): boolean {
   return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
 }
@@ -394,10 +399,13 @@ export class MarkerStore {
 
   /** The entries of an id table's ids, NO_ENTRY where not known yet. */
   private keysOf(ids: readonly string[]): Int32Array {
-    if (ids === this.keyTable && this.keysFreed === this.freed && this.keys.length === ids.length) {
-      return this.keys;
-    }
+    const last = this.keyTable;
+    const valid = this.keysFreed === this.freed && last !== undefined && last.length === ids.length;
     this.keyTable = ids;
+    if (valid && ids === last) return this.keys;
+    // A table posted afresh usually holds the same ids as the last: comparing the texts in order
+    // is cheaper than looking each one up.
+    if (valid && sameTexts(ids, last)) return this.keys;
     this.keysFreed = this.freed;
     this.keys = new Int32Array(ids.length).fill(NO_ENTRY);
     return this.keys;
