@@ -278,8 +278,16 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private layout(): void {
     const b = this.buffers;
     if (this.laidOutFor === b.lookVersion) {
+      const q = this.icons;
       for (let i = 0; i < b.relookedCount; i++) {
         const slot = b.relooked[i]!;
+        const o = slot * LOOK_FLOATS;
+        const shiftX = q[o + 1];
+        const shiftY = q[o + 2];
+        const top = q[o + 4];
+        this.layIcon(slot);
+        // A status change swaps the picture for one of the same size: the label stays where it is.
+        if (q[o + 1] === shiftX && q[o + 2] === shiftY && q[o + 4] === top) continue;
         if (this.laySlot(slot, this.labelStart[slot]!) !== this.labelStart[slot]! + this.labelCount[slot]!) {
           // The atlas had not drawn this plate before: its run is of another length now.
           this.laidOutFor = -1;
@@ -301,17 +309,26 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     for (let slot = 0; slot < b.size; slot++) labels = this.laySlot(slot, labels);
   }
 
+  /** Lays out one slot's icon quad; returns the icon's height. */
+  private layIcon(slot: number): number {
+    const b = this.buffers;
+    const ox = b.lookOffsetX[slot]!;
+    const oy = b.lookOffsetY[slot]!;
+    const icon = this.atlas?.icon(b.lookIcon[slot]!);
+    const w = icon?.w ?? 24;
+    const h = icon?.h ?? 24;
+    putQuad(this.icons, slot * LOOK_FLOATS, 1, ox, oy, -w / 2, -h / 2, icon, w, h);
+    this.reach = Math.max(this.reach, Math.abs(ox) + w / 2, Math.abs(oy) + h / 2);
+    return h;
+  }
+
   /** Lays out one slot's icon quad and its label's quads from label quad `at`; returns the next free one. */
   private laySlot(slot: number, at: number): number {
     const b = this.buffers;
     const atlas = this.atlas;
     const ox = b.lookOffsetX[slot]!;
     const oy = b.lookOffsetY[slot]!;
-    const icon = atlas?.icon(b.lookIcon[slot]!);
-    const w = icon?.w ?? 24;
-    const h = icon?.h ?? 24;
-    putQuad(this.icons, slot * LOOK_FLOATS, 1, ox, oy, -w / 2, -h / 2, icon, w, h);
-    this.reach = Math.max(this.reach, Math.abs(ox) + w / 2, Math.abs(oy) + h / 2);
+    const h = this.layIcon(slot);
     const text = b.lookLabel[slot]!;
     const label = atlas && text ? atlas.label(text) : undefined;
     this.labelStart[slot] = at;
