@@ -326,6 +326,20 @@ describe('MapLibreMap.setVehicles markers made on demand', () => {
       ['川B1', ICONS[0], 30.02],
       ['川B2', ICONS[1], 30.03],
     ]);
+
+    // A pass that changes nothing the element shows leaves its picture alone (no reload, no flicker).
+    const img = locked.querySelector('img');
+    await map.setVehicles(
+      pass(
+        ids,
+        ['川B1', '川B2'],
+        [
+          [0, 30.04, 0, 0],
+          [1, 30.05, 1, 1],
+        ],
+      ),
+    );
+    expect(locked.querySelector('img')).toBe(img);
   });
 
   it("keeps a vehicle that left the arrays as it last was, with none of the next vehicle's values", async () => {

@@ -187,7 +187,8 @@ export class MapLibreMap implements MapController {
     const changed = this.store.update(id, change);
     if (changed === undefined) return Promise.resolve(false);
     if (!changed) return Promise.resolve(true);
-    const m = this.store.get(id);
+    // Only a locked marker has an element to redraw; the others are drawn from the store's columns.
+    const m = this.store.lockedPoint(id) ? this.store.get(id) : undefined;
     if (m) this.locked.refresh(m);
     return this.drawSoon();
   }
