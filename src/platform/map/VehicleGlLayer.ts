@@ -95,7 +95,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private labelStart = new Uint32Array(0);
   private labelCount = new Uint16Array(0);
   private frame = new Float32Array(0);
-  /** The slots in view in the frame being filled, `inViewCount` of them. */
+  /** The slots in view in the frame being filled, in slot order. */
   private inView = new Int32Array(0);
   private readonly grid = new LabelGrid(CELL_W, CELL_H, MARGIN);
   /** Per slot, its screen point in the frame being filled (valid for the slots in view). */
