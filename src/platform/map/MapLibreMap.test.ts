@@ -326,20 +326,40 @@ describe('MapLibreMap.setVehicles markers made on demand', () => {
       ['川B1', ICONS[0], 30.02],
       ['川B2', ICONS[1], 30.03],
     ]);
+  });
 
-    // A pass that changes nothing the element shows leaves its picture alone (no reload, no flicker).
+  it("does not rebuild the locked vehicle's element every pass (its picture reloaded each time)", async () => {
+    const { map } = await create();
+    const ids = ['a', 'b'];
+    const labels = ['川B1', '川B2'];
+    await map.setVehicles(
+      pass(ids, labels, [
+        [0, 30, 0, 0],
+        [1, 30.01, 1, 1],
+      ]),
+    );
+    await map.lockMarkerToScreen('b', { x: 195, y: 300 });
+    const locked = container.querySelector<HTMLElement>('[data-marker-id="b"]')!;
     const img = locked.querySelector('img');
+    // Both move; nothing the element shows changes.
+    await map.setVehicles(
+      pass(ids, labels, [
+        [0, 30.04, 0, 0],
+        [1, 30.05, 1, 1],
+      ]),
+    );
+    expect(locked.querySelector('img')).toBe(img);
     await map.setVehicles(
       pass(
         ids,
-        ['川B1', '川B2'],
+        ['川B1', '川C2'],
         [
           [0, 30.04, 0, 0],
           [1, 30.05, 1, 1],
         ],
       ),
     );
-    expect(locked.querySelector('img')).toBe(img);
+    expect(locked.textContent).toBe('川C2');
   });
 
   it("keeps a vehicle that left the arrays as it last was, with none of the next vehicle's values", async () => {
