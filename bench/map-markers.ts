@@ -1,11 +1,12 @@
-// The map layer alone, drawing the same fleet two ways in one run: the GeoJSON symbol layer the app
-// used before (bench/SymbolVehicles.ts) and the GPU layer it uses now (VehicleGlLayer), each with
-// plate labels on. For each fleet size and each way it times, from a Chromium trace of the page's
-// main thread: a refresh pass (every vehicle moved through `updateMarker`, until its frames are
-// drawn) and panning (main-thread time per frame, the longest task, tasks over 50 ms).
-// Run: npx tsx bench/map-markers.ts [sizes…]   (default 1000 5000 10000)
-// The very last line is the GPU layer's pass at the largest size against its budget; the run exits 0
-// only when the GPU layer keeps every budget at every size.
+// The map layer alone, drawing the same fleet in several ways in one run: the GeoJSON symbol layer
+// the app used before (bench/SymbolVehicles.ts) and the GPU layer it uses now (VehicleGlLayer), each
+// with plate labels on, fed marker by marker; and the GPU layer fed as the monitoring page feeds it,
+// one `setVehicles` per pass. For each fleet size and each way it times, from a Chromium trace of the
+// page's main thread: a refresh pass (every vehicle moved, until its frames are drawn) and panning
+// (main-thread time per frame, the longest task, tasks over 50 ms).
+// Run: npx tsx bench/map-markers.ts [--base REF] [sizes…]   (default 1000 5000 10000)
+// The very last line is the last GPU way's pass at the largest size against its budget; the run exits
+// 0 only when every GPU way keeps every budget at every size.
 import { createReadStream, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,47 +14,81 @@ import { extname, join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import type { TraceEvent } from './TraceFigures';
+import { sizesFromArgs, treesFromArgs, type SourceTree } from './support';
 import { startTrace, stopTrace } from './Tracing';
 
-const SIZES = process.argv
-  .slice(2)
-  .map(Number)
-  .filter((n) => n > 0);
+const ARGS = process.argv.slice(2);
+const SIZES = sizesFromArgs(ARGS);
 if (SIZES.length === 0) SIZES.push(1000, 5000, 10000);
+// `--base REF` also builds REF's map layer and runs it before the working tree's at each size.
+const TREES = treesFromArgs(ARGS);
+// BENCH_WAYS=gpu,arrays picks some of the ways (default all of them).
+const WAYS = (process.env.BENCH_WAYS ?? 'symbol,gpu,arrays,arrays-new').split(',');
 const PASSES = 5;
 const WARM_UP = 3;
 const SETTLE_MS = 1500;
 const PAN_MS = 2000;
 const root = resolve('.');
 const work = join(root, 'node_modules/.cache/map-bench');
-const path = (p: string) => JSON.stringify(join(root, p));
 
 // Budgets of main-thread JavaScript (the performance issue's table).
 const passBudget = (n: number) => (n <= 1000 ? 5 : 16);
 const PAN_FRAME_BUDGET = 8;
 const LONG_TASK_MS = 50;
 
-const harness = `
+const harness = (tree: SourceTree) => {
+  const path = (p: string) => JSON.stringify(join(tree.root, p));
+  return `
 import { MapLibreMap } from ${path('src/platform/map/MapLibreMap')};
 import { VehicleGlLayer } from ${path('src/platform/map/VehicleGlLayer')};
 import { VehicleSymbols } from ${path('bench/SymbolVehicles')};
 
+const gpu = (map, store, datum) => new VehicleGlLayer(map, store, datum);
 const ways = {
   symbol: (map, store, datum) => new VehicleSymbols(map, store, datum),
-  gpu: (map, store, datum) => new VehicleGlLayer(map, store, datum),
+  gpu,
+  arrays: gpu,
+  'arrays-new': gpu,
 };
 const frames = (n) => new Promise((r) => { const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step)); step(); });
 const plate = (i) => '川' + 'ABCDEFGHJKLMNPQRSTUVWXYZ'[i % 24] + String(10000 + (i * 7919) % 90000);
 const icons = ['assets/img/bubble_motion.png', 'assets/img/bubble_forbidden.png', 'assets/img/bubble_offline.png'];
 const at = (i, shift) => ({ lat: 30.55 + ((i % 100) - 50) * 0.002 + shift, lng: 104.07 + (Math.floor(i / 100) - 50) * 0.002 + shift });
+// The monitoring page's way: one setVehicles call per pass. "arrays" hands over the same id and
+// plate tables every pass (as the worker does when they did not change); "arrays-new" posts them
+// afresh, new string objects with the same texts (structuredClone, as a worker message makes them).
+let tables;
+const vehicles = (n, shift) => {
+  const lat = new Float64Array(n);
+  const lng = new Float64Array(n);
+  const icon = new Uint16Array(n);
+  for (let i = 0; i < n; i++) {
+    const p = at(i, shift);
+    lat[i] = p.lat;
+    lng[i] = p.lng;
+    // One vehicle in fifty changes its status every pass.
+    icon[i] = (i + (i % 50 === 0 ? pass : 0)) % 3;
+  }
+  return { count: n, ids: tables.ids, idIndex: Uint32Array.from({ length: n }, (_, i) => i), lat, lng,
+    icons: tables.icons, icon, heading: new Float32Array(n), labels: tables.labels,
+    label: Uint32Array.from({ length: n }, (_, i) => i) };
+};
 let map;
+let way;
 let pass = 0;
 window.__bench = {
-  async open(way, n) {
+  async open(w, n) {
+    way = w;
     const el = document.getElementById('map');
     map = await MapLibreMap.create(el, { center: { lat: 30.55, lng: 104.07 }, zoom: 13, showScale: false,
       showZoomControls: false, showCompass: false, rotate: false,
       gestures: { pan: true, pinchZoom: true, tapZoom: true, doubleTapZoom: true, overlook: true } }, ways[way]);
+    if (way.startsWith('arrays')) {
+      tables = { ids: Array.from({ length: n }, (_, i) => String(i)), icons, labels: Array.from({ length: n }, (_, i) => plate(i)) };
+      await map.setVehicles(vehicles(n, 0));
+      await frames(10);
+      return;
+    }
     await map.addMarkers(Array.from({ length: n }, (_, i) => ({ id: String(i), icon: icons[i % 3], title: String(i),
       subtitle: plate(i), position: at(i, 0) })));
     await frames(10);
@@ -61,12 +96,15 @@ window.__bench = {
   async pass(n) {
     pass++;
     const shift = (pass % 2) * 0.0004;
+    if (way === 'arrays-new') tables = structuredClone(tables);
+    if (way.startsWith('arrays')) return void (await map.setVehicles(vehicles(n, shift)));
     const answers = [];
     for (let i = 0; i < n; i++) answers.push(map.updateMarker(String(i), { position: at(i, shift) }));
     await Promise.all(answers);
   },
 };
 `;
+};
 
 interface Figures {
   /** Main-thread JavaScript per pass: its tasks less the commit's wait for the rasteriser. */
@@ -184,23 +222,28 @@ const f1 = (x: number) => x.toFixed(1);
 
 async function main(): Promise<number> {
   rmSync(work, { recursive: true, force: true });
-  mkdirSync(work, { recursive: true });
-  writeFileSync(
-    join(work, 'index.html'),
-    '<meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}#map{position:fixed;inset:0}</style><div id="map"></div><script type="module" src="./main.ts"></script>',
-  );
-  writeFileSync(join(work, 'main.ts'), harness);
-  await build({
-    root: work,
-    envDir: root,
-    mode: 'demo',
-    base: './',
-    logLevel: 'warn',
-    // The layer on its own, without the demo gateway's base map (no gateway runs for this page).
-    define: { 'import.meta.env.VITE_MAP_TILES': '""' },
-    build: { outDir: join(work, 'dist'), target: 'es2022', chunkSizeWarningLimit: 4000 },
-  });
-  const dist = join(work, 'dist');
+  const dists: string[] = [];
+  for (const [t, tree] of TREES.entries()) {
+    const dir = join(work, `t${t}`);
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<meta name="viewport" content="width=device-width"><style>html,body{margin:0;height:100%}#map{position:fixed;inset:0}</style><div id="map"></div><script type="module" src="./main.ts"></script>',
+    );
+    writeFileSync(join(dir, 'main.ts'), harness(tree));
+    await build({
+      root: dir,
+      envDir: root,
+      mode: 'demo',
+      base: './',
+      logLevel: 'warn',
+      // The layer on its own, without the demo gateway's base map (no gateway runs for this page).
+      define: { 'import.meta.env.VITE_MAP_TILES': '""' },
+      build: { outDir: join(dir, 'dist'), target: 'es2022', chunkSizeWarningLimit: 4000 },
+    });
+    dists.push(`t${t}/dist/`);
+  }
+  const dist = work;
   const types: Record<string, string> = {
     '.html': 'text/html',
     '.js': 'text/javascript',
@@ -209,7 +252,7 @@ async function main(): Promise<number> {
   };
   const server = createServer((req, res) => {
     const p = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = join(dist, p === '/' ? 'index.html' : p);
+    const file = join(dist, p.endsWith('/') ? `${p}index.html` : p);
     if (!file.startsWith(dist) || !existsSync(file)) return void res.writeHead(404).end();
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
@@ -221,30 +264,33 @@ async function main(): Promise<number> {
   let last = '';
   try {
     console.log(
-      'vehicles  way     pass: js ms (median of 5) | raster wait ms   panning per frame: js ms | raster wait ms   ' +
+      'vehicles  build    way         pass: js ms (median of 5) | raster wait ms   panning per frame: js ms | raster wait ms   ' +
         'pan: longest task ms, tasks > 50 ms',
     );
     for (const n of SIZES) {
-      for (const way of ['symbol', 'gpu']) {
-        const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-        await page.goto(url);
-        const r = await measure(page, way, n);
-        await page.close();
-        const pass = median(r.passMs);
-        console.log(
-          `${String(n).padStart(8)}  ${way.padEnd(6)}  ${f1(pass).padStart(7)} (${r.passMs.map(f1).join(', ')}) | ` +
-            `${f1(median(r.rasterMs))}   ${f1(r.panFrameMs).padStart(7)} | ${f1(r.panRasterFrameMs)}   ` +
-            `${f1(r.panLongestMs)}, ${r.panLongTasks}`,
-        );
-        if (way !== 'gpu') continue;
-        const within = pass <= passBudget(n) && r.panFrameMs <= PAN_FRAME_BUDGET && r.panLongTasks === 0;
-        ok &&= within;
-        last = `map-markers ${n}: js ${f1(pass)} ms per pass (budget ${passBudget(n)}), panning ${f1(r.panFrameMs)} ms per frame (budget ${PAN_FRAME_BUDGET}), ${r.panLongTasks} tasks over ${LONG_TASK_MS} ms: ${within ? 'ok' : 'over'}`;
+      for (const [t, tree] of TREES.entries()) {
+        for (const way of WAYS) {
+          const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+          await page.goto(url + dists[t]);
+          const r = await measure(page, way, n);
+          await page.close();
+          const pass = median(r.passMs);
+          console.log(
+            `${String(n).padStart(8)}  ${tree.label.padEnd(8)} ${way.padEnd(10)}  ${f1(pass).padStart(7)} (${r.passMs.map(f1).join(', ')}) | ` +
+              `${f1(median(r.rasterMs))}   ${f1(r.panFrameMs).padStart(7)} | ${f1(r.panRasterFrameMs)}   ` +
+              `${f1(r.panLongestMs)}, ${r.panLongTasks}`,
+          );
+          if (way === 'symbol' || tree !== TREES[TREES.length - 1]) continue;
+          const within = pass <= passBudget(n) && r.panFrameMs <= PAN_FRAME_BUDGET && r.panLongTasks === 0;
+          ok &&= within;
+          last = `map-markers ${n} ${way}: js ${f1(pass)} ms per pass (budget ${passBudget(n)}), panning ${f1(r.panFrameMs)} ms per frame (budget ${PAN_FRAME_BUDGET}), ${r.panLongTasks} tasks over ${LONG_TASK_MS} ms: ${within ? 'ok' : 'over'}`;
+        }
       }
     }
   } finally {
     await browser.close();
     server.close();
+    for (const tree of TREES) tree.dispose();
   }
   console.log(last);
   return ok ? 0 : 1;

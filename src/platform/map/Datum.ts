@@ -9,9 +9,11 @@ export interface Datum {
   toMap(p: LatLng): LatLng;
   /** From the tiles' datum back to the data's. */
   fromMap(p: LatLng): LatLng;
+  /** Whether both are the same datum: a caller with plain numbers can then skip the conversion. */
+  readonly same: boolean;
 }
 
-const identity: Datum = { toMap: (p) => p, fromMap: (p) => p };
+const identity: Datum = { toMap: (p) => p, fromMap: (p) => p, same: true };
 
 /** The datum of a setting ("WGS84", "gcj02", "BD09"); unknown names count as WGS84, the tiles' usual. */
 export function datumName(setting: string): DatumName {
@@ -29,5 +31,5 @@ export function makeDatum(dataSetting: string, tileSetting: string): Datum {
   const data = datumName(dataSetting);
   const tiles = datumName(tileSetting);
   if (data === tiles) return identity;
-  return { toMap: (p) => convert(p, data, tiles), fromMap: (p) => convert(p, tiles, data) };
+  return { toMap: (p) => convert(p, data, tiles), fromMap: (p) => convert(p, tiles, data), same: false };
 }

@@ -26,8 +26,8 @@ describe('HitIndex', () => {
     { id: 'locked', icon: 'i', position: atPixels(-100) },
   ]);
   store.lock('locked', { x: 195, y: 422 });
-  const buffers = new VehicleBuffers();
-  buffers.apply(store.takeDiff(), makeDatum('WGS84', 'WGS84'));
+  const buffers = new VehicleBuffers(store);
+  buffers.sync(makeDatum('WGS84', 'WGS84'));
   const index = new HitIndex(buffers);
 
   it.each([
@@ -42,14 +42,14 @@ describe('HitIndex', () => {
   });
 
   it('follows vehicles that moved after the index was built', () => {
-    const moved = new VehicleBuffers();
     const s = new MarkerStore();
+    const moved = new VehicleBuffers(s);
     s.add([{ id: 'a', icon: 'i', position: atPixels(0) }]);
-    moved.apply(s.takeDiff(), makeDatum('WGS84', 'WGS84'));
+    moved.sync(makeDatum('WGS84', 'WGS84'));
     const i = new HitIndex(moved);
     expect(i.pick(200, 400, proj, () => box, 12)).toBe('a');
     s.update('a', { position: atPixels(300) });
-    moved.apply(s.takeDiff(), makeDatum('WGS84', 'WGS84'));
+    moved.sync(makeDatum('WGS84', 'WGS84'));
     expect([i.pick(200, 400, proj, () => box, 12), i.pick(500, 400, proj, () => box, 12)]).toEqual([
       undefined,
       'a',

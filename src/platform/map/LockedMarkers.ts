@@ -7,6 +7,8 @@ import type { MarkerSpec, ScreenPoint } from './MapLayer';
  */
 export class LockedMarkers {
   private readonly elements = new Map<string, HTMLElement>();
+  /** What each element shows, so a refresh pass that changes none of it rebuilds nothing. */
+  private readonly shown = new Map<string, string>();
 
   constructor(
     private readonly container: HTMLElement,
@@ -54,6 +56,7 @@ export class LockedMarkers {
   drop(id: string): void {
     this.elements.get(id)?.remove();
     this.elements.delete(id);
+    this.shown.delete(id);
   }
 
   dropAll(): void {
@@ -61,6 +64,10 @@ export class LockedMarkers {
   }
 
   private fill(el: HTMLElement, m: MarkerSpec): void {
+    const offset = m.anchorOffset ?? { x: 0, y: 0 };
+    const look = [m.icon, m.title ?? '', m.subtitle ?? '', offset.x, offset.y].join('\n');
+    if (this.shown.get(m.id) === look) return;
+    this.shown.set(m.id, look);
     el.replaceChildren();
     const img = document.createElement('img');
     img.alt = m.title ?? '';
@@ -72,7 +79,6 @@ export class LockedMarkers {
       label.textContent = m.subtitle;
       el.appendChild(label);
     }
-    const offset = m.anchorOffset ?? { x: 0, y: 0 };
     el.style.marginLeft = `${offset.x}px`;
     el.style.marginTop = `${offset.y}px`;
   }

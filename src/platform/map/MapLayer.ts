@@ -83,9 +83,12 @@ export interface MarkerTap {
  * is `ids[idIndex[i]]` at (`lat[i]`, `lng[i]`) in the data's datum like every other position here,
  * drawn with `icons[icon[i]]`, turned by `heading[i]` degrees clockwise from north and labelled
  * `labels[label[i]]`. Its id is also its title. The tables are plain lists so that a worker can
- * post the numbers as transferable buffers and the texts once. A text table (`ids`, `labels`,
- * `icons`) that has not changed since the previous call is the very same array object (===), so
- * the map may skip re-reading it.
+ * post the numbers as transferable buffers and the texts once.
+ *
+ * A table that did not change since the previous pass is handed over as the very same array object
+ * (`ids`, `icons`, `labels`): the map then knows each vehicle's place from the last pass and looks
+ * up no id and compares no text. A new table object works too, at the cost of looking its ids up.
+ * The numbers (`idIndex` and the rest) are read afresh every pass.
  */
 export interface VehicleArrays {
   readonly count: number;

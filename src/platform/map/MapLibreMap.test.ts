@@ -261,6 +261,202 @@ describe('MapLibreMap.setVehicles', () => {
   });
 });
 
+describe('MapLibreMap.setVehicles markers made on demand', () => {
+  const ICONS = ['assets/img/bubble_motion.png', 'assets/img/bubble_offline.png'];
+  // A pass over some of the ids of `ids`: rows of [key, lat, icon, plate].
+  const pass = (
+    ids: readonly string[],
+    labels: readonly string[],
+    rows: [key: number, lat: number, icon: number, label: number][],
+    icons: readonly string[] = ICONS,
+  ): VehicleArrays => ({
+    count: rows.length,
+    ids,
+    idIndex: Uint32Array.from(rows.map((r) => r[0])),
+    lat: Float64Array.from(rows.map((r) => r[1])),
+    lng: Float64Array.from(rows.map(() => 104)),
+    icons,
+    icon: Uint16Array.from(rows.map((r) => r[2])),
+    heading: Float32Array.from(rows.map(() => 0)),
+    labels,
+    label: Uint32Array.from(rows.map((r) => r[3])),
+  });
+  const hookOf = () => (window as unknown as { __map: MapTestHook }).__map;
+  const row = (id: string) => {
+    const m = hookOf()
+      .markers()
+      .find((x) => x.id === id);
+    return m && [m.subtitle, m.icon, m.lat];
+  };
+
+  it("gives a tapped and a locked vehicle the latest pass's position, icon and plate", async () => {
+    const { map, ml } = await create();
+    const ids = ['a', 'b'];
+    await map.setVehicles(
+      pass(
+        ids,
+        ['川A1', '川A2'],
+        [
+          [0, 30, 0, 0],
+          [1, 30.01, 0, 1],
+        ],
+      ),
+    );
+    await map.lockMarkerToScreen('b', { x: 195, y: 300 });
+    const taps = vi.fn();
+    map.onMarkerTap(taps);
+
+    // Same id table; new plates for both and a new icon for b, a moved: the on-demand markers follow.
+    await map.setVehicles(
+      pass(
+        ids,
+        ['川B1', '川B2'],
+        [
+          [0, 30.02, 0, 0],
+          [1, 30.03, 1, 1],
+        ],
+      ),
+    );
+    ml.click(195, 422 - 200);
+    expect(taps).toHaveBeenCalledExactlyOnceWith({ id: 'a', title: 'a', subtitle: '川B1' });
+    const locked = container.querySelector<HTMLElement>('[data-marker-id="b"]')!;
+    expect(locked.textContent).toBe('川B2');
+    expect(locked.querySelector('img')!.getAttribute('src')).toContain('bubble_offline');
+    expect([row('a'), row('b')]).toEqual([
+      ['川B1', ICONS[0], 30.02],
+      ['川B2', ICONS[1], 30.03],
+    ]);
+  });
+
+  it("does not rebuild the locked vehicle's element every pass (its picture reloaded each time)", async () => {
+    const { map } = await create();
+    const ids = ['a', 'b'];
+    const labels = ['川B1', '川B2'];
+    await map.setVehicles(
+      pass(ids, labels, [
+        [0, 30, 0, 0],
+        [1, 30.01, 1, 1],
+      ]),
+    );
+    await map.lockMarkerToScreen('b', { x: 195, y: 300 });
+    const locked = container.querySelector<HTMLElement>('[data-marker-id="b"]')!;
+    const img = locked.querySelector('img');
+    // Both move; nothing the element shows changes.
+    await map.setVehicles(
+      pass(ids, labels, [
+        [0, 30.04, 0, 0],
+        [1, 30.05, 1, 1],
+      ]),
+    );
+    expect(locked.querySelector('img')).toBe(img);
+    await map.setVehicles(
+      pass(
+        ids,
+        ['川B1', '川C2'],
+        [
+          [0, 30.04, 0, 0],
+          [1, 30.05, 1, 1],
+        ],
+      ),
+    );
+    expect(locked.textContent).toBe('川C2');
+  });
+
+  it("keeps a vehicle that left the arrays as it last was, with none of the next vehicle's values", async () => {
+    const { map, layer } = await create();
+    await map.setVehicles(
+      pass(
+        ['a', 'b', 'c'],
+        ['P1', 'P2', 'P3'],
+        [
+          [0, 30, 0, 0],
+          [1, 30.1, 0, 1],
+          [2, 30.2, 0, 2],
+        ],
+      ),
+    );
+    // b is gone from the next answer's table, and c now sits at b's old place in it.
+    await map.setVehicles(
+      pass(
+        ['a', 'c'],
+        ['P1', 'P3'],
+        [
+          [0, 30, 0, 0],
+          [1, 30.4, 1, 1],
+        ],
+      ),
+    );
+    expect([row('b'), row('c')]).toEqual([
+      ['P2', ICONS[0], 30.1],
+      ['P3', ICONS[1], 30.4],
+    ]);
+    expect(layer.buffers.mercator[2 * layer.buffers.slot('c')! + 1]).toBe(mercatorY(30.4));
+    expect(layer.buffers.mercator[2 * layer.buffers.slot('b')! + 1]).toBe(mercatorY(30.1));
+  });
+
+  it("does not write a pass into a removed vehicle's old entry that another marker has taken since", async () => {
+    const { map, layer } = await create();
+    const ids = ['a', 'b'];
+    const labels = ['P1', 'P2'];
+    await map.setVehicles(
+      pass(ids, labels, [
+        [0, 30, 0, 0],
+        [1, 30.1, 0, 1],
+      ]),
+    );
+    await map.removeMarker('b');
+    await map.addMarkers([marker('start', 31)]);
+    // The same id table again: b is drawn anew and the track's marker keeps its own state.
+    await map.setVehicles(
+      pass(ids, labels, [
+        [0, 30, 0, 0],
+        [1, 30.3, 0, 1],
+      ]),
+    );
+    expect([row('b'), row('start')]).toEqual([
+      ['P2', ICONS[0], 30.3],
+      ['Pstart', marker('start').icon, 31],
+    ]);
+    expect(layer.buffers.size).toBe(3);
+    expect(layer.buffers.mercator[2 * layer.buffers.slot('start')! + 1]).toBe(mercatorY(31));
+  });
+
+  it("draws the same pass alike whether its tables are the last pass's objects or equal copies", async () => {
+    const ids = ['a', 'b', 'c'];
+    const labels = ['P1', 'P2'];
+    const first = pass(ids, labels, [
+      [0, 30, 0, 0],
+      [1, 30.1, 0, 1],
+      [2, 30.2, 1, 1],
+    ]);
+    const rows: [number, number, number, number][] = [
+      [2, 30.5, 0, 0],
+      [0, 30.6, 1, 1],
+      [1, 30.1, 0, 1],
+    ];
+    const drawings = [];
+    for (const next of [pass(ids, labels, rows), pass([...ids], [...labels], rows, [...ICONS])]) {
+      const { map, layer } = await create();
+      await map.setVehicles(first);
+      await map.setVehicles(next);
+      const b = layer.buffers;
+      drawings.push({
+        markers: hookOf().markers(),
+        slots: ids.map((id) => b.slot(id)),
+        split: [...b.split.subarray(0, b.size * 5)],
+        looks: [b.lookIcon.slice(0, b.size), b.lookLabel.slice(0, b.size)],
+      });
+      map.destroy();
+    }
+    expect(drawings[0]!.markers.map((m) => [m.id, m.subtitle, m.lat])).toEqual([
+      ['a', 'P2', 30.6],
+      ['b', 'P2', 30.1],
+      ['c', 'P1', 30.5],
+    ]);
+    expect(drawings[1]).toEqual(drawings[0]);
+  });
+});
+
 describe('MapLibreMap taps and locks', () => {
   it('hands a tap on a vehicle its title and a tap elsewhere to the blank listeners', async () => {
     const { map, ml } = await create();

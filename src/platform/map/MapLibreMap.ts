@@ -187,7 +187,8 @@ export class MapLibreMap implements MapController {
     const changed = this.store.update(id, change);
     if (changed === undefined) return Promise.resolve(false);
     if (!changed) return Promise.resolve(true);
-    const m = this.store.get(id);
+    // Only a locked marker has an element to redraw; the others are drawn from the store's columns.
+    const m = this.store.lockedPoint(id) ? this.store.get(id) : undefined;
     if (m) this.locked.refresh(m);
     return this.drawSoon();
   }
@@ -196,7 +197,8 @@ export class MapLibreMap implements MapController {
     if (this.destroyed) return Promise.resolve(false);
     const added = this.store.put(v);
     if (added === undefined) return Promise.resolve(false);
-    this.vehicles.added(added);
+    if (added.length > 0) this.vehicles.added(added);
+    // The locked vehicle is not in the layer: its element shows the pass's icon and plate.
     for (const id of this.store.lockedIds()) {
       const m = this.store.get(id);
       if (m) this.locked.refresh(m);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeDatum } from './Datum';
-import type { MarkerSpec } from './MapLayer';
+import type { MarkerChange, MarkerSpec } from './MapLayer';
 import { MarkerStore } from './MarkerStore';
 import {
   SPLIT_FLOATS,
@@ -28,9 +28,9 @@ const split = (b: VehicleBuffers, id: string) => {
 describe('VehicleBuffers', () => {
   it('adds, updates in place and removes by id, keeping slots dense and ids unique', () => {
     const store = new MarkerStore();
-    const b = new VehicleBuffers();
+    const b = new VehicleBuffers(store);
     store.add([m('a', 30), m('b', 31), m('c', 32)]);
-    b.apply(store.takeDiff(), wgs);
+    b.sync(wgs);
     expect([b.size, b.slot('a'), b.slot('b'), b.slot('c')]).toEqual([3, 0, 1, 2]);
 
     // The whole list again (the page always hands over every marker): nothing new, nothing moves.
@@ -38,12 +38,12 @@ describe('VehicleBuffers', () => {
     const looks = b.lookVersion;
     const moves = b.positionVersion;
     const aBefore = split(b, 'a');
-    b.apply(store.takeDiff(), wgs);
+    b.sync(wgs);
     expect([b.size, b.lookVersion, b.positionVersion]).toEqual([3, looks, moves]);
 
     // A move rewrites that slot only, and its look stays.
     store.update('b', { position: { lat: 31.5, lng: 104 }, heading: 90 });
-    b.apply(store.takeDiff(), wgs);
+    b.sync(wgs);
     expect([b.lookVersion, b.positionVersion]).toEqual([looks, moves + 1]);
     expect(b.mercator[2 + 1]).toBe(mercatorY(31.5));
     expect(split(b, 'b')[4]).toBeCloseTo(Math.PI / 2, 6);
@@ -52,32 +52,39 @@ describe('VehicleBuffers', () => {
     // Removing the first vehicle moves the last one into its slot, with its position.
     const cBefore = split(b, 'c');
     store.remove('a');
-    b.apply(store.takeDiff(), wgs);
+    b.sync(wgs);
     expect([b.size, b.slot('a'), b.slot('c'), b.idAt(0)]).toEqual([2, undefined, 0, 'c']);
     expect(split(b, 'c')).toEqual(cBefore);
   });
 
-  it('raises the look version when an icon or plate changes, not for a move', () => {
-    const b = new VehicleBuffers();
-    b.put(m('a', 30), wgs);
-    const cases: [Partial<MarkerSpec>, boolean][] = [
-      [{ position: { lat: 30.1, lng: 104 } }, false],
-      [{ icon: 'assets/img/bubble_stop.png' }, true],
-      [{ subtitle: '川A1' }, true],
-      [{ anchorOffset: { x: 0, y: 50 } }, true],
+  it('lays everything out again for a new plate, only the slot for a new icon, nothing for a move', () => {
+    const store = new MarkerStore();
+    const b = new VehicleBuffers(store);
+    store.add([m('a', 30), m('b', 30)]);
+    b.sync(wgs);
+    b.takeRelooked();
+    const cases: [string, MarkerChange, 'all' | 'slot' | 'none'][] = [
+      ['a move', { position: { lat: 30.1, lng: 104 } }, 'none'],
+      ['a new icon', { icon: 'assets/img/bubble_stop.png' }, 'slot'],
+      ['a new plate', { subtitle: '川A1' }, 'all'],
     ];
-    let spec = m('a', 30);
-    for (const [change, relook] of cases) {
-      spec = { ...spec, ...change };
-      const before = b.lookVersion;
-      b.put(spec, wgs);
-      expect(b.lookVersion !== before, JSON.stringify(change)).toBe(relook);
+    for (const [what, change, relayout] of cases) {
+      const [version, changes] = [b.lookVersion, b.lookChanges];
+      store.update('b', change);
+      b.sync(wgs);
+      const got = b.lookVersion !== version ? 'all' : b.relookedCount > 0 ? 'slot' : 'none';
+      expect(got, what).toBe(relayout);
+      expect(b.lookChanges !== changes, what).toBe(relayout !== 'none');
+      if (relayout === 'slot') expect([...b.relooked.subarray(0, b.relookedCount)]).toEqual([1]);
+      b.takeRelooked();
     }
   });
 
   it('grows past its first capacity without losing earlier ones', () => {
-    const b = new VehicleBuffers();
-    for (let i = 0; i < 1500; i++) b.put(m(String(i), 30 + i * 1e-4), wgs);
+    const store = new MarkerStore();
+    const b = new VehicleBuffers(store);
+    store.add(Array.from({ length: 1500 }, (_, i) => m(String(i), 30 + i * 1e-4)));
+    b.sync(wgs);
     expect(b.size).toBe(1500);
     expect(b.mercator[2 * 3 + 1]).toBe(mercatorY(30 + 3e-4));
     expect(b.mercator[2 * 1499 + 1]).toBe(mercatorY(30 + 1499e-4));

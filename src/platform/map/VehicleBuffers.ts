@@ -1,6 +1,5 @@
 import type { Datum } from './Datum';
-import type { MarkerSpec } from './MapLayer';
-import type { MarkerDiff } from './MarkerStore';
+import { SourceChange, type MarkerStore } from './MarkerStore';
 
 /** Floats per slot in `VehicleBuffers.split`: x high, y high, x low, y low, heading in radians. */
 export const SPLIT_FLOATS = 5;
@@ -36,106 +35,158 @@ export function splitFloat(v: number): [number, number] {
   return [hi, Math.fround(v - hi)];
 }
 
-export interface SlotLook {
-  icon: string;
-  label: string;
-  offsetX: number;
-  offsetY: number;
-}
-
 /**
  * The drawn vehicles in typed arrays, one slot each, kept dense (a removed slot takes the last one):
  * positions as split floats ready for the GPU with the headings, and Mercator positions in float64
- * for culling and hit testing. What a slot looks like (icon, label, offset) changes rarely; a change
- * of it raises `lookVersion` so the drawing lays out its quads only then, while a pass that only
- * moves vehicles rewrites a few numbers per vehicle.
+ * for culling and hit testing. Slots mirror the entries of a `MarkerStore` that are not locked, and
+ * `sync` catches up with the entries the store says changed, reading its columns: a refresh pass
+ * that moves vehicles writes a few numbers per moved vehicle and makes no object.
+ *
+ * What a slot looks like (icon, label, offset) changes rarely. A vehicle that comes or goes, or a
+ * new plate, raises `lookVersion` and the drawing lays every quad out again; a new icon or offset
+ * alone is listed in `relooked`, so the drawing lays out only those slots.
  */
 export class VehicleBuffers {
-  private readonly slotOf = new Map<string, number>();
-  private ids: string[] = [];
-  private looks: SlotLook[] = [];
+  private slotOfEntry = new Int32Array(0);
+  private entryOfSlot = new Int32Array(1024);
+  private count = 0;
+  /** Per slot: what it looks like. */
+  readonly lookIcon: string[] = [];
+  readonly lookLabel: string[] = [];
+  lookOffsetX = new Float64Array(1024);
+  lookOffsetY = new Float64Array(1024);
   /** Split positions and headings, `SPLIT_FLOATS` per slot. */
   split = new Float32Array(1024 * SPLIT_FLOATS);
   /** Mercator x, y per slot in float64. */
   mercator = new Float64Array(1024 * 2);
-  /** Raised when a slot's look, or which vehicle a slot holds, changes. */
+  /** Raised when a slot's label, or which vehicle a slot holds, changes. */
   lookVersion = 0;
+  /** Raised whenever any slot's look changes, also by `relooked` ones. */
+  lookChanges = 0;
   /** Raised when any position changes. */
   positionVersion = 0;
+  /** Slots whose icon or offset changed since the last `lookVersion` rise, `relookedCount` of them. */
+  relooked = new Int32Array(64);
+  relookedCount = 0;
+  private relookedFlag = new Uint8Array(1024);
+  private datum: Datum | undefined;
+
+  constructor(private readonly store: MarkerStore) {}
 
   get size(): number {
-    return this.ids.length;
+    return this.count;
   }
 
   idAt(slot: number): string {
-    return this.ids[slot]!;
+    return this.store.idOf[this.entryOfSlot[slot]!]!;
   }
 
   slot(id: string): number | undefined {
-    return this.slotOf.get(id);
+    const e = this.store.entry(id);
+    if (e === undefined || e >= this.slotOfEntry.length) return undefined;
+    const slot = this.slotOfEntry[e]!;
+    return slot >= 0 ? slot : undefined;
   }
 
-  look(slot: number): SlotLook {
-    return this.looks[slot]!;
+  /** Catches up with the store: adds, updates in place and removes what changed since the last call. */
+  sync(datum: Datum): void {
+    this.datum = datum;
+    this.store.drain(this.change);
   }
 
-  /** Catches up with a store diff: adds, updates in place and removes by id. */
-  apply(diff: MarkerDiff, datum: Datum): void {
-    for (const id of diff.remove) this.remove(id);
-    for (const m of diff.add) this.put(m, datum);
-    for (const m of diff.update) this.put(m, datum);
+  /** Forgets the relooked slots once the drawing laid them out. */
+  takeRelooked(): void {
+    for (let i = 0; i < this.relookedCount; i++) this.relookedFlag[this.relooked[i]!] = 0;
+    this.relookedCount = 0;
   }
 
-  /** Sets a vehicle's state, adding a slot for an id not held yet. */
-  put(m: MarkerSpec, datum: Datum): void {
-    let slot = this.slotOf.get(m.id);
-    if (slot === undefined) {
-      slot = this.ids.length;
-      this.grow(slot + 1);
-      this.ids.push(m.id);
-      this.slotOf.set(m.id, slot);
-      this.looks.push({ icon: '', label: '', offsetX: 0, offsetY: 0 });
-      this.lookVersion++;
+  private readonly change = (e: number, change: SourceChange): void => {
+    if (change === SourceChange.Remove) this.remove(e);
+    else this.put(e);
+  };
+
+  private put(e: number): void {
+    if (this.slotOfEntry.length <= e) {
+      const next = new Int32Array(Math.max(1024, (e + 1) * 2)).fill(-1);
+      next.set(this.slotOfEntry);
+      this.slotOfEntry = next;
     }
-    const look = this.looks[slot]!;
-    const label = m.subtitle ?? '';
-    const ox = m.anchorOffset?.x ?? 0;
-    const oy = m.anchorOffset?.y ?? 0;
-    if (look.icon !== m.icon || look.label !== label || look.offsetX !== ox || look.offsetY !== oy) {
-      this.looks[slot] = { icon: m.icon, label, offsetX: ox, offsetY: oy };
-      this.lookVersion++;
+    const st = this.store;
+    let slot = this.slotOfEntry[e]!;
+    const icon = st.icon[e]!;
+    const label = st.subtitle[e] ?? '';
+    const ox = st.offsetX[e]!;
+    const oy = st.offsetY[e]!;
+    const fresh = slot < 0;
+    if (fresh) {
+      slot = this.count++;
+      this.grow(this.count);
+      this.slotOfEntry[e] = slot;
+      this.entryOfSlot[slot] = e;
+      // A new slot's position counts as changed.
+      this.mercator[slot * 2] = Number.NaN;
     }
-    const q = datum.toMap(m.position);
-    this.setPosition(slot, mercatorX(q.lng), mercatorY(q.lat), m.heading ?? 0);
+    const relabel = fresh || this.lookLabel[slot] !== label;
+    if (
+      relabel ||
+      this.lookIcon[slot] !== icon ||
+      this.lookOffsetX[slot] !== ox ||
+      this.lookOffsetY[slot] !== oy
+    ) {
+      this.lookIcon[slot] = icon;
+      this.lookLabel[slot] = label;
+      this.lookOffsetX[slot] = ox;
+      this.lookOffsetY[slot] = oy;
+      this.lookChanges++;
+      if (relabel) this.lookVersion++;
+      else this.markRelooked(slot);
+    }
+    let lat = st.lat[e]!;
+    let lng = st.lng[e]!;
+    const datum = this.datum!;
+    if (!datum.same) {
+      const q = datum.toMap({ lat, lng });
+      lat = q.lat;
+      lng = q.lng;
+    }
+    const h = st.heading[e]!;
+    this.setPosition(slot, mercatorX(lng), mercatorY(lat), Number.isNaN(h) ? 0 : h);
   }
 
-  remove(id: string): boolean {
-    const slot = this.slotOf.get(id);
-    if (slot === undefined) return false;
-    const last = this.ids.length - 1;
+  private markRelooked(slot: number): void {
+    if (this.relookedFlag[slot]) return;
+    this.relookedFlag[slot] = 1;
+    if (this.relookedCount === this.relooked.length) {
+      const next = new Int32Array(this.relooked.length * 2);
+      next.set(this.relooked);
+      this.relooked = next;
+    }
+    this.relooked[this.relookedCount++] = slot;
+  }
+
+  private remove(e: number): void {
+    const slot = e < this.slotOfEntry.length ? this.slotOfEntry[e]! : -1;
+    if (slot < 0) return;
+    const last = this.count - 1;
     if (slot !== last) {
       // The last vehicle moves into the hole, so slots stay dense.
-      const lastId = this.ids[last]!;
-      this.ids[slot] = lastId;
-      this.looks[slot] = this.looks[last]!;
-      this.slotOf.set(lastId, slot);
+      const lastEntry = this.entryOfSlot[last]!;
+      this.entryOfSlot[slot] = lastEntry;
+      this.slotOfEntry[lastEntry] = slot;
+      this.lookIcon[slot] = this.lookIcon[last]!;
+      this.lookLabel[slot] = this.lookLabel[last]!;
+      this.lookOffsetX[slot] = this.lookOffsetX[last]!;
+      this.lookOffsetY[slot] = this.lookOffsetY[last]!;
       this.split.copyWithin(slot * SPLIT_FLOATS, last * SPLIT_FLOATS, (last + 1) * SPLIT_FLOATS);
       this.mercator[slot * 2] = this.mercator[last * 2]!;
       this.mercator[slot * 2 + 1] = this.mercator[last * 2 + 1]!;
     }
-    this.ids.pop();
-    this.looks.pop();
-    this.slotOf.delete(id);
+    this.lookIcon.length = last;
+    this.lookLabel.length = last;
+    this.slotOfEntry[e] = -1;
+    this.count = last;
     this.lookVersion++;
-    this.positionVersion++;
-    return true;
-  }
-
-  clear(): void {
-    this.slotOf.clear();
-    this.ids = [];
-    this.looks = [];
-    this.lookVersion++;
+    this.lookChanges++;
     this.positionVersion++;
   }
 
@@ -148,12 +199,12 @@ export class VehicleBuffers {
     }
     this.mercator[m] = x;
     this.mercator[m + 1] = y;
-    const [xh, xl] = splitFloat(x);
-    const [yh, yl] = splitFloat(y);
+    const xh = Math.fround(x);
+    const yh = Math.fround(y);
     this.split[t] = xh;
     this.split[t + 1] = yh;
-    this.split[t + 2] = xl;
-    this.split[t + 3] = yl;
+    this.split[t + 2] = x - xh;
+    this.split[t + 3] = y - yh;
     this.split[t + 4] = heading;
     this.positionVersion++;
   }
@@ -169,5 +220,14 @@ export class VehicleBuffers {
     const mercator = new Float64Array(cap * 2);
     mercator.set(this.mercator);
     this.mercator = mercator;
+    const grown = <T extends Float64Array | Int32Array | Uint8Array>(a: T, make: (n: number) => T): T => {
+      const b = make(cap);
+      b.set(a);
+      return b;
+    };
+    this.entryOfSlot = grown(this.entryOfSlot, (k) => new Int32Array(k));
+    this.lookOffsetX = grown(this.lookOffsetX, (k) => new Float64Array(k));
+    this.lookOffsetY = grown(this.lookOffsetY, (k) => new Float64Array(k));
+    this.relookedFlag = grown(this.relookedFlag, (k) => new Uint8Array(k));
   }
 }

@@ -36,12 +36,30 @@ interface GlState {
   uniforms: Record<string, WebGLUniformLocation | null>;
 }
 
-/** The screen point (CSS pixels) of a Mercator position under a clip-space matrix, in float64. */
-function projectWith(m: ArrayLike<number>, w: number, h: number, mx: number, my: number): [number, number] {
-  const x = m[0]! * mx + m[4]! * my + m[12]!;
-  const y = m[1]! * mx + m[5]! * my + m[13]!;
-  const cw = m[3]! * mx + m[7]! * my + m[15]!;
-  return [((x / cw + 1) / 2) * w, ((1 - y / cw) / 2) * h];
+/** Writes one quad's look at `o`: heading flag, shift, box (x0, y0, x1, y1) and atlas rectangle. */
+function putQuad(
+  q: Float32Array,
+  o: number,
+  turns: number,
+  sx: number,
+  sy: number,
+  x0: number,
+  y0: number,
+  e: AtlasEntry | undefined,
+  w: number,
+  h: number,
+): void {
+  q[o] = turns;
+  q[o + 1] = sx;
+  q[o + 2] = sy;
+  q[o + 3] = x0;
+  q[o + 4] = y0;
+  q[o + 5] = x0 + w;
+  q[o + 6] = y0 + h;
+  q[o + 7] = e?.sx ?? 0;
+  q[o + 8] = e?.sy ?? 0;
+  q[o + 9] = e ? e.sx + e.sw : 0;
+  q[o + 10] = e ? e.sy + e.sh : 0;
 }
 
 /**
@@ -57,8 +75,8 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   readonly layerId = VEHICLES;
   readonly type = 'custom' as const;
   readonly renderingMode = '2d' as const;
-  readonly buffers = new VehicleBuffers();
-  private readonly hits = new HitIndex(this.buffers);
+  readonly buffers: VehicleBuffers;
+  private readonly hits: HitIndex;
   private atlas: VehicleAtlas | undefined;
   private gl: GlState | undefined;
   /** Per slot: the icon quad's look (`LOOK_FLOATS`). */
@@ -68,20 +86,25 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private labelStart = new Uint32Array(0);
   private labelCount = new Uint16Array(0);
   private frame = new Float32Array(0);
+  /** The slots in view in the frame being filled, in slot order. */
+  private inView = new Int32Array(0);
   private readonly grid = new LabelGrid(CELL_W, CELL_H, MARGIN);
   /** Per slot, its screen point in the frame being filled (valid for the slots in view). */
   private screen = new Float64Array(0);
   private reach = 0;
   private laidOutFor = -1;
   private atlasUploaded = -1;
-  private drawnFor = '';
+  private drawnLooks = -1;
+  private drawnPositions = -1;
   private destroyed = false;
 
   constructor(
     private readonly map: MlMap,
-    private readonly store: MarkerStore,
+    store: MarkerStore,
     private readonly datum: Datum,
   ) {
+    this.buffers = new VehicleBuffers(store);
+    this.hits = new HitIndex(this.buffers);
     map.addLayer(this);
   }
 
@@ -92,7 +115,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   // Calls made in one task (a whole refresh pass) are written together.
   readonly changed = oncePerTask(() => {
     if (this.destroyed) return false;
-    this.buffers.apply(this.store.takeDiff(), this.datum);
+    this.buffers.sync(this.datum);
     this.map.triggerRepaint();
     return true;
   });
@@ -103,7 +126,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   }
 
   renderedIds(): string[] {
-    if (this.drawnFor !== this.versionKey()) return [];
+    if (!this.drawnNow()) return [];
     const canvas = this.map.getCanvas();
     const slots = this.hits.near(this.projector(), 0, 0, canvas.clientWidth, canvas.clientHeight);
     return slots.map((s) => this.buffers.idAt(s));
@@ -170,7 +193,8 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     const h = g.drawingBufferHeight / ratio;
     const matrix = options.defaultProjectionData.mainMatrix;
     const count = this.fillFrame(matrix, w, h);
-    this.drawnFor = this.versionKey();
+    this.drawnLooks = this.buffers.lookChanges;
+    this.drawnPositions = this.buffers.positionVersion;
     if (count === 0) return;
 
     g.bindVertexArray(s.vao);
@@ -204,8 +228,11 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
 
   // ---- quads ----
 
-  private versionKey(): string {
-    return `${this.buffers.lookVersion}:${this.buffers.positionVersion}`;
+  /** Whether the last frame drew the buffers as they are now. */
+  private drawnNow(): boolean {
+    return (
+      this.drawnLooks === this.buffers.lookChanges && this.drawnPositions === this.buffers.positionVersion
+    );
   }
 
   private box(slot: number): IconBox {
@@ -219,128 +246,144 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     };
   }
 
-  /** Lays out every slot's icon and label quads when a look changed or an icon arrived. */
+  /**
+   * Lays out every slot's icon and label quads when a vehicle came or went, a plate changed or an
+   * icon arrived; a new icon or offset alone re-lays that slot in place (its label keeps its quads).
+   */
   private layout(): void {
     const b = this.buffers;
-    if (this.laidOutFor === b.lookVersion) return;
+    if (this.laidOutFor === b.lookVersion) {
+      const q = this.icons;
+      for (let i = 0; i < b.relookedCount; i++) {
+        const slot = b.relooked[i]!;
+        const o = slot * LOOK_FLOATS;
+        const shiftX = q[o + 1];
+        const shiftY = q[o + 2];
+        const top = q[o + 4];
+        this.layIcon(slot);
+        // A status change swaps the picture for one of the same size: the label stays where it is.
+        if (q[o + 1] === shiftX && q[o + 2] === shiftY && q[o + 4] === top) continue;
+        if (this.laySlot(slot, this.labelStart[slot]!) !== this.labelStart[slot]! + this.labelCount[slot]!) {
+          // The atlas had not drawn this plate before: its run is of another length now.
+          this.laidOutFor = -1;
+          break;
+        }
+      }
+      b.takeRelooked();
+      if (this.laidOutFor === b.lookVersion) return;
+    }
     this.laidOutFor = b.lookVersion;
-    const atlas = this.atlas;
+    b.takeRelooked();
     if (this.icons.length < b.size * LOOK_FLOATS) {
       this.icons = new Float32Array(b.size * 2 * LOOK_FLOATS);
       this.labelStart = new Uint32Array(b.size * 2);
       this.labelCount = new Uint16Array(b.size * 2);
     }
+    this.reach = 0;
     let labels = 0;
-    let reach = 0;
-    const put = (
-      q: Float32Array,
-      o: number,
-      turns: number,
-      sx: number,
-      sy: number,
-      x0: number,
-      y0: number,
-      e: AtlasEntry | undefined,
-      w: number,
-      h: number,
-    ) => {
-      q[o] = turns;
-      q[o + 1] = sx;
-      q[o + 2] = sy;
-      q[o + 3] = x0;
-      q[o + 4] = y0;
-      q[o + 5] = x0 + w;
-      q[o + 6] = y0 + h;
-      q[o + 7] = e?.sx ?? 0;
-      q[o + 8] = e?.sy ?? 0;
-      q[o + 9] = e ? e.sx + e.sw : 0;
-      q[o + 10] = e ? e.sy + e.sh : 0;
-    };
-    for (let slot = 0; slot < b.size; slot++) {
-      const look = b.look(slot);
-      const icon = atlas?.icon(look.icon);
-      const w = icon?.w ?? 24;
-      const h = icon?.h ?? 24;
-      put(this.icons, slot * LOOK_FLOATS, 1, look.offsetX, look.offsetY, -w / 2, -h / 2, icon, w, h);
-      reach = Math.max(reach, Math.abs(look.offsetX) + w / 2, Math.abs(look.offsetY) + h / 2);
-      const label = atlas && look.label ? atlas.label(look.label) : undefined;
-      this.labelStart[slot] = labels;
-      this.labelCount[slot] = label ? 1 + label.glyphs.length : 0;
-      if (!atlas || !label) continue;
-      if ((labels + 1 + label.glyphs.length) * LOOK_FLOATS > this.labels.length) {
-        const next = new Float32Array(Math.max(4096, (labels + 1 + label.glyphs.length) * 2) * LOOK_FLOATS);
-        next.set(this.labels);
-        this.labels = next;
-      }
-      const width = label.width + 2 * LABEL_PAD;
-      const top = h / 2 + LABEL_GAP;
-      put(
-        this.labels,
-        labels++ * LOOK_FLOATS,
-        0,
-        look.offsetX,
-        look.offsetY,
-        -width / 2,
-        top,
-        atlas.plate,
-        width,
-        LABEL_HEIGHT,
-      );
-      for (const glyph of label.glyphs) {
-        const e = glyph.entry;
-        put(
-          this.labels,
-          labels++ * LOOK_FLOATS,
-          0,
-          look.offsetX,
-          look.offsetY,
-          -width / 2 + LABEL_PAD + glyph.x,
-          top,
-          e,
-          e.w,
-          e.h,
-        );
-      }
+    for (let slot = 0; slot < b.size; slot++) labels = this.laySlot(slot, labels);
+  }
+
+  /** Lays out one slot's icon quad; returns the icon's height. */
+  private layIcon(slot: number): number {
+    const b = this.buffers;
+    const ox = b.lookOffsetX[slot]!;
+    const oy = b.lookOffsetY[slot]!;
+    const icon = this.atlas?.icon(b.lookIcon[slot]!);
+    const w = icon?.w ?? 24;
+    const h = icon?.h ?? 24;
+    putQuad(this.icons, slot * LOOK_FLOATS, 1, ox, oy, -w / 2, -h / 2, icon, w, h);
+    this.reach = Math.max(this.reach, Math.abs(ox) + w / 2, Math.abs(oy) + h / 2);
+    return h;
+  }
+
+  /** Lays out one slot's icon quad and its label's quads from label quad `at`; returns the next free one. */
+  private laySlot(slot: number, at: number): number {
+    const b = this.buffers;
+    const atlas = this.atlas;
+    const ox = b.lookOffsetX[slot]!;
+    const oy = b.lookOffsetY[slot]!;
+    const h = this.layIcon(slot);
+    const text = b.lookLabel[slot]!;
+    const label = atlas && text ? atlas.label(text) : undefined;
+    this.labelStart[slot] = at;
+    this.labelCount[slot] = label ? 1 + label.glyphs.length : 0;
+    if (!atlas || !label) return at;
+    const end = at + 1 + label.glyphs.length;
+    if (end * LOOK_FLOATS > this.labels.length) {
+      const next = new Float32Array(Math.max(4096, end * 2) * LOOK_FLOATS);
+      next.set(this.labels);
+      this.labels = next;
     }
-    this.reach = reach;
+    const width = label.width + 2 * LABEL_PAD;
+    const top = h / 2 + LABEL_GAP;
+    putQuad(this.labels, at * LOOK_FLOATS, 0, ox, oy, -width / 2, top, atlas.plate, width, LABEL_HEIGHT);
+    let q = at + 1;
+    for (const glyph of label.glyphs) {
+      const e = glyph.entry;
+      putQuad(this.labels, q++ * LOOK_FLOATS, 0, ox, oy, -width / 2 + LABEL_PAD + glyph.x, top, e, e.w, e.h);
+    }
+    return end;
   }
 
   /** Writes the quads of the vehicles in view into `frame`: every icon, and the labels that fit. */
-  private fillFrame(matrix: ArrayLike<number>, w: number, h: number): number {
+  private fillFrame(m: ArrayLike<number>, w: number, h: number): number {
     const b = this.buffers;
     // A straight pass over the float64 positions: cheaper than keeping a tree fresh after every
-    // refresh, and in slot order, which is drawing order (later on top) and label priority.
-    if (this.screen.length < b.size * 2) this.screen = new Float64Array(b.size * 4);
-    const slots: number[] = [];
+    // refresh, and in slot order, which is drawing order (later on top) and label priority. It runs
+    // every frame, so it makes nothing per vehicle: the projection is written out here.
+    if (this.screen.length < b.size * 2) {
+      this.screen = new Float64Array(b.size * 4);
+      this.inView = new Int32Array(b.size * 2);
+    }
+    const m0 = m[0]!,
+      m1 = m[1]!,
+      m3 = m[3]!,
+      m4 = m[4]!,
+      m5 = m[5]!,
+      m7 = m[7]!;
+    const m12 = m[12]!,
+      m13 = m[13]!,
+      m15 = m[15]!;
+    const merc = b.mercator;
+    const screen = this.screen;
+    const inView = this.inView;
+    let visible = 0;
+    let need = 0;
     for (let slot = 0; slot < b.size; slot++) {
-      const [sx, sy] = projectWith(matrix, w, h, b.mercator[slot * 2]!, b.mercator[slot * 2 + 1]!);
+      const mx = merc[slot * 2]!;
+      const my = merc[slot * 2 + 1]!;
+      const cw = m3 * mx + m7 * my + m15;
+      const sx = (((m0 * mx + m4 * my + m12) / cw + 1) / 2) * w;
+      const sy = ((1 - (m1 * mx + m5 * my + m13) / cw) / 2) * h;
       if (sx < -MARGIN || sy < -MARGIN || sx > w + MARGIN || sy > h + MARGIN) continue;
-      this.screen[slot * 2] = sx;
-      this.screen[slot * 2 + 1] = sy;
-      slots.push(slot);
+      screen[slot * 2] = sx;
+      screen[slot * 2 + 1] = sy;
+      inView[visible++] = slot;
+      need += 1 + this.labelCount[slot]!;
     }
     this.grid.reset(w, h);
-    let need = slots.length;
-    for (const slot of slots) need += this.labelCount[slot]!;
     if (this.frame.length < need * QUAD_FLOATS) this.frame = new Float32Array(need * 2 * QUAD_FLOATS);
     const f = this.frame;
+    const split = b.split;
     let n = 0;
     const emit = (slot: number, look: Float32Array, o: number) => {
       const p = slot * SPLIT_FLOATS;
       const d = n++ * QUAD_FLOATS;
-      f[d] = b.split[p]!;
-      f[d + 1] = b.split[p + 1]!;
-      f[d + 2] = b.split[p + 2]!;
-      f[d + 3] = b.split[p + 3]!;
-      f[d + 4] = look[o]! > 0 ? b.split[p + 4]! : 0;
+      f[d] = split[p]!;
+      f[d + 1] = split[p + 1]!;
+      f[d + 2] = split[p + 2]!;
+      f[d + 3] = split[p + 3]!;
+      f[d + 4] = look[o]! > 0 ? split[p + 4]! : 0;
       for (let i = 1; i < LOOK_FLOATS; i++) f[d + 4 + i] = look[o + i]!;
     };
-    for (const slot of slots) {
+    for (let v = 0; v < visible; v++) {
+      const slot = inView[v]!;
       emit(slot, this.icons, slot * LOOK_FLOATS);
       const count = this.labelCount[slot]!;
       if (count === 0) continue;
-      const sx = this.screen[slot * 2]!;
-      const sy = this.screen[slot * 2 + 1]!;
+      const sx = screen[slot * 2]!;
+      const sy = screen[slot * 2 + 1]!;
       const plate = this.labelStart[slot]! * LOOK_FLOATS;
       const L = this.labels;
       const left = sx + L[plate + 1]! + L[plate + 3]!;
