@@ -53,7 +53,9 @@ const ways = {
 const frames = (n) => new Promise((r) => { const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step)); step(); });
 const plate = (i) => '川' + 'ABCDEFGHJKLMNPQRSTUVWXYZ'[i % 24] + String(10000 + (i * 7919) % 90000);
 const icons = ['assets/img/bubble_motion.png', 'assets/img/bubble_forbidden.png', 'assets/img/bubble_offline.png'];
-const at = (i, shift) => ({ lat: 30.55 + ((i % 100) - 50) * 0.002 + shift, lng: 104.07 + (Math.floor(i / 100) - 50) * 0.002 + shift });
+// A grid of 100 rows, as many columns as the fleet needs, centred on the view at every size.
+const at = (i, shift, n) => ({ lat: 30.55 + ((i % 100) - 50) * 0.002 + shift,
+  lng: 104.07 + (Math.floor(i / 100) - Math.ceil(n / 100) / 2) * 0.002 + shift });
 // The monitoring page's way: one setVehicles call per pass. "arrays" hands over the same id and
 // plate tables every pass (as the worker does when they did not change); "arrays-new" posts them
 // afresh, new string objects with the same texts (structuredClone, as a worker message makes them).
@@ -63,7 +65,7 @@ const vehicles = (n, shift) => {
   const lng = new Float64Array(n);
   const icon = new Uint16Array(n);
   for (let i = 0; i < n; i++) {
-    const p = at(i, shift);
+    const p = at(i, shift, n);
     lat[i] = p.lat;
     lng[i] = p.lng;
     // One vehicle in fifty changes its status every pass.
@@ -90,7 +92,7 @@ window.__bench = {
       return;
     }
     await map.addMarkers(Array.from({ length: n }, (_, i) => ({ id: String(i), icon: icons[i % 3], title: String(i),
-      subtitle: plate(i), position: at(i, 0) })));
+      subtitle: plate(i), position: at(i, 0, n) })));
     await frames(10);
   },
   async pass(n) {
@@ -99,7 +101,7 @@ window.__bench = {
     if (way === 'arrays-new') tables = structuredClone(tables);
     if (way.startsWith('arrays')) return void (await map.setVehicles(vehicles(n, shift)));
     const answers = [];
-    for (let i = 0; i < n; i++) answers.push(map.updateMarker(String(i), { position: at(i, shift) }));
+    for (let i = 0; i < n; i++) answers.push(map.updateMarker(String(i), { position: at(i, shift, n) }));
     await Promise.all(answers);
   },
 };
