@@ -30,18 +30,19 @@ const rows = (truck: string) =>
 const envelope = (data: string) => `{"code":0,"data":${data},"message":"success","subCode":0}`;
 
 /**
- * A gateway transport: the track of the truck the query names (held back while its gate is closed),
- * an empty list on any other path; bytes when asked for them.
+ * A gateway transport: the track of the truck the query names (or the answer set for it in `answers`),
+ * held back while that truck's gate is closed; an empty list on any other path; bytes when asked for them.
  */
 function gateway() {
   const seen: InternalAxiosRequestConfig[] = [];
   const gates = new Map<string, Promise<void>>();
+  const answers = new Map<string, string>();
   const adapter: AxiosAdapter = async (config) => {
     seen.push(config);
     const url = axios.getUri(config);
     const truck = new URL(url).searchParams.get('truckId') ?? '';
     await gates.get(truck);
-    const text = envelope(url.includes(TRACK) ? rows(truck) : '[]');
+    const text = url.includes(TRACK) ? (answers.get(truck) ?? envelope(rows(truck))) : envelope('[]');
     return {
       data: config.responseType === 'arraybuffer' ? new TextEncoder().encode(text).buffer : text,
       status: 200,
@@ -51,7 +52,13 @@ function gateway() {
       request: {},
     };
   };
-  return { adapter, seen, gates, tracks: () => seen.filter((c) => axios.getUri(c).includes(TRACK)) };
+  return {
+    adapter,
+    seen,
+    gates,
+    answers,
+    tracks: () => seen.filter((c) => axios.getUri(c).includes(TRACK)),
+  };
 }
 
 function period(from: number, truck: string): ReqParams {
@@ -116,4 +123,28 @@ describe('the track taken in by its decoding worker', () => {
     const events = page.seen.filter((c) => axios.getUri(c).includes('/event/listByTruck'));
     expect(events.map((c) => new URL(axios.getUri(c)).searchParams.get('truckId'))).toEqual(['T2']);
   });
+
+  it.each<[string, string, RegExp, number?]>([
+    [
+      'a point without a position',
+      envelope('[{"lat":30.5,"speed":1}]'),
+      /TypeError: TrackInformation: "lng" is missing$/,
+    ],
+    ['an answer over the size limit', envelope(rows('T2')), /RequestFailure \[other\]: 返回数据过大：/, 100],
+  ])(
+    'fails the whole track, printed as the page prints a failed track: %s',
+    async (_name, answer, printed, limit) => {
+      worker.answers.set('T2', answer);
+      if (limit !== undefined) XHttp.MAX_ANSWER_BYTES = limit;
+      const lines = vi.mocked(console.log);
+      const provider = new LocusProvider();
+      await provider.getLocus(period(0, 'T2'));
+      expect(worker.tracks()).toHaveLength(1);
+      expect([provider.locus, provider.trackPoint, provider.speedChart]).toEqual([[], [], []]);
+      const failed = lines.mock.calls
+        .map((c) => String(c[0]))
+        .filter((l) => l.startsWith('轨迹信息请求错误：'));
+      expect(failed).toEqual([expect.stringMatching(printed)]);
+    },
+  );
 });
