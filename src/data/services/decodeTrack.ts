@@ -1,12 +1,17 @@
+import type { BodyDecoder } from '../../core/http/XHttp';
 import { workerDecoder } from './offThread';
 import { decodeTrackBody, envelopeOf } from './TrackAnswer';
 
 /**
- * The track answer's decoder: the body goes to a worker (handed over, not copied), which decodes it and
- * reads the points there; where no worker can run, the same steps run here.
+ * The track answer's decoder over the worker `start` gives: the worker sends the signed request, takes
+ * the week of points in, decodes it and reads the points there, so the body of megabytes never comes to
+ * the page. Where the worker cannot send (the native transport), the body is handed over to it (not
+ * copied) for the rest; where no worker can run, the same steps run here.
  */
-export const decodeTrack = workerDecoder(
+export function trackDecoder(start: () => Worker): BodyDecoder {
+  return workerDecoder(start, decodeTrackBody, envelopeOf, { transfers: true });
+}
+
+export const decodeTrack = trackDecoder(
   () => new Worker(new URL('./trackDecode.worker.ts', import.meta.url), { type: 'module' }),
-  decodeTrackBody,
-  envelopeOf,
 );

@@ -1,5 +1,6 @@
+import { transferBody } from '../../core/http/bodyTransfer';
 import { serveDecodes } from './offThread';
 import { decodeTrackBody, transferOf } from './TrackAnswer';
 
-// Decodes track answers away from the page.
-serveDecodes(decodeTrackBody, transferOf);
+// Takes track answers in and decodes them away from the page.
+serveDecodes(decodeTrackBody, transferOf, { transfer: transferBody });
