@@ -75,6 +75,26 @@ describe('lineSegments', () => {
     });
   });
 
+  it('keeps exactly the points where the colour changes on a long straight line, wherever they fall', () => {
+    // Collinear points, so at any tolerance only the ends and the colour changes stay; the changes sit
+    // around the places a build made in steps could split the segments (powers of two), and one past
+    // the end of a short index list.
+    const n = 10_000;
+    const line = Array.from({ length: n }, (_, i) => ({ lat: 30, lng: 104 + i * 1e-4 }));
+    const changes = [1, 1023, 1024, 1025, 2047, 2048, 4095, 4096, 4097, 8191, 8192, 8193, n - 2];
+    const indexes = Array.from({ length: n - 1 }, (_, s) => changes.filter((c) => c <= s).length % 2);
+    const s = segments(line, ['#ff0000', '#000000'], indexes, 1e-12);
+    const starts = kept(s).map((i) =>
+      Math.round((s[i * SEGMENT_FLOATS]! + s[i * SEGMENT_FLOATS + 2]!) * 1e9),
+    );
+    const expected = [0, ...changes].map((p) => Math.round(mercatorX(104 + p * 1e-4) * 1e9));
+    expect(starts).toEqual(expected);
+    // Each kept stretch in its own colour, alternating from red.
+    expect(kept(s).map((i) => s[i * SEGMENT_FLOATS + 8])).toEqual(
+      expected.map((_, i) => (i % 2 === 0 ? 1 : 0)),
+    );
+  });
+
   it('premultiplies a translucent colour', () => {
     const s = segments(pts(2), ['rgba(255, 0, 0, 0.5)'], [0]);
     expect([...s.subarray(8, 12)]).toEqual([0.5, 0, 0, 0.5]);

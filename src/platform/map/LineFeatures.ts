@@ -72,9 +72,9 @@ export interface LineGeometry {
 }
 
 /**
- * A polyline for the GPU. Segment i (point i to i + 1) takes `colors[colorIndexes[i]]`; segments past
- * the index list take its last entry, and an index outside the colours takes the first colour, so a
- * short list like [0] colours the whole line.
+ * A polyline for the GPU, made in one go. Segment i (point i to i + 1) takes `colors[colorIndexes[i]]`;
+ * segments past the index list take its last entry, and an index outside the colours takes the first
+ * colour, so a short list like [0] colours the whole line.
  */
 export function lineGeometry(
   points: PolylineSpec['points'],
@@ -82,59 +82,108 @@ export function lineGeometry(
   colorIndexes: PolylineSpec['colorIndexes'],
   datum: Datum,
 ): LineGeometry {
+  const steps = lineGeometrySteps(points, colors, colorIndexes, datum);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * About how many points' worth of work `lineGeometrySteps` does between two steps: well under a
+ * millisecond, so a caller that stops after a few milliseconds never overruns by much.
+ */
+const STEP_WORK = 4096;
+
+/**
+ * `lineGeometry` a step at a time: each `next()` does about `STEP_WORK` points' worth of work, and the
+ * last returns the geometry. A week of points takes tens of milliseconds in all, which the caller can
+ * spread over several tasks (`Polylines`); the geometry is the same as made in one go. (The loops are
+ * plain functions over a range: the engine optimises those better than loops inside a generator.)
+ */
+export function* lineGeometrySteps(
+  points: PolylineSpec['points'],
+  colors: PolylineSpec['colors'],
+  colorIndexes: PolylineSpec['colorIndexes'],
+  datum: Datum,
+): Generator<void, LineGeometry, void> {
   const n = points.length;
   const mercator = new Float64Array(n * 2);
-  for (let i = 0; i < n; i++) {
+  for (let from = 0; from < n; from += STEP_WORK) {
+    project(points, datum, mercator, from, Math.min(n, from + STEP_WORK));
+    yield;
+  }
+  const rgba = colors.map(cssRgba);
+  const colours = new Float32Array(Math.max(0, n - 1) * 4);
+  const importance = new Float64Array(n);
+  for (let from = 0; from < n - 1; from += STEP_WORK) {
+    colour(rgba, colorIndexes, colours, importance, from, Math.min(n - 1, from + STEP_WORK));
+    yield;
+  }
+  if (n > 0) importance[0] = importance[n - 1] = Infinity;
+  yield* markImportance(mercator, importance);
+  return { mercator, importance, colours };
+}
+
+/** Web Mercator x, y of the points from `from` up to `to`. */
+function project(
+  points: PolylineSpec['points'],
+  datum: Datum,
+  mercator: Float64Array,
+  from: number,
+  to: number,
+): void {
+  for (let i = from; i < to; i++) {
     const q = datum.toMap(points[i]!);
     mercator[i * 2] = mercatorX(q.lng);
     mercator[i * 2 + 1] = mercatorY(q.lat);
   }
-  const rgba = colors.map(cssRgba);
-  const fallback = rgba[0] ?? GREY;
-  const colours = new Float32Array(Math.max(0, n - 1) * 4);
-  const importance = new Float64Array(n);
-  let previous: readonly number[] | undefined;
-  for (let s = 0; s < n - 1; s++) {
-    const index = colorIndexes[Math.min(s, colorIndexes.length - 1)];
-    const colour = (index !== undefined ? rgba[index] : undefined) ?? fallback;
-    const [r, g, b, a] = colour;
-    colours.set([r * a, g * a, b * a, a], s * 4);
-    // A point where the colour changes stays at every zoom, so a simplified stretch has one colour.
-    if (previous && previous !== colour) importance[s] = Infinity;
-    previous = colour;
-  }
-  if (n > 0) importance[0] = importance[n - 1] = Infinity;
-  markImportance(mercator, importance);
-  return { mercator, importance, colours };
 }
 
-/** Squared distance from point p to the segment a–b. */
-function sqSegmentDistance(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
-  let x = ax;
-  let y = ay;
-  const dx = bx - ax;
-  const dy = by - ay;
-  if (dx !== 0 || dy !== 0) {
-    const t = ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy);
-    if (t > 1) {
-      x = bx;
-      y = by;
-    } else if (t > 0) {
-      x += dx * t;
-      y += dy * t;
-    }
+/** The colours of the segments from `from` up to `to`, and the points where the colour changes. */
+function colour(
+  rgba: readonly (readonly [number, number, number, number])[],
+  colorIndexes: PolylineSpec['colorIndexes'],
+  colours: Float32Array,
+  importance: Float64Array,
+  from: number,
+  to: number,
+): void {
+  const fallback = rgba[0] ?? GREY;
+  const lastIndex = colorIndexes.length - 1;
+  let previous = from > 0 ? segmentColour(rgba, colorIndexes, from - 1, lastIndex, fallback) : undefined;
+  for (let s = from; s < to; s++) {
+    const c = segmentColour(rgba, colorIndexes, s, lastIndex, fallback);
+    const a = c[3];
+    colours[s * 4] = c[0] * a;
+    colours[s * 4 + 1] = c[1] * a;
+    colours[s * 4 + 2] = c[2] * a;
+    colours[s * 4 + 3] = a;
+    // A point where the colour changes stays at every zoom, so a simplified stretch has one colour.
+    if (previous !== undefined && previous !== c) importance[s] = Infinity;
+    previous = c;
   }
-  return (px - x) ** 2 + (py - y) ** 2;
+}
+
+function segmentColour(
+  rgba: readonly (readonly [number, number, number, number])[],
+  colorIndexes: PolylineSpec['colorIndexes'],
+  s: number,
+  lastIndex: number,
+  fallback: readonly [number, number, number, number],
+): readonly [number, number, number, number] {
+  const index = colorIndexes[Math.min(s, lastIndex)];
+  return (index !== undefined ? rgba[index] : undefined) ?? fallback;
 }
 
 /**
  * Douglas-Peucker over every stretch between points already kept: the farthest point of a stretch gets
- * its distance as importance and splits it, down to `FINEST` (finer detail is never drawn, and the
- * limit keeps a tangled week of points from costing n² here).
+ * its squared distance from the stretch's chord (the segment, not the infinite line) as importance and
+ * splits it, down to `FINEST` (finer detail is never drawn, and the limit keeps a tangled week of
+ * points from costing n² here). Yields after about `STEP_WORK` points measured.
  */
-function markImportance(mercator: Float64Array, importance: Float64Array): void {
+function* markImportance(mercator: Float64Array, importance: Float64Array): Generator<void, void, void> {
   const n = importance.length;
-  const floor = FINEST * FINEST;
   const stack: number[] = [];
   // Stretches between the points that always stay (ends, colour changes).
   let from = 0;
@@ -144,27 +193,62 @@ function markImportance(mercator: Float64Array, importance: Float64Array): void 
       from = i;
     }
   }
+  let work = 0;
   while (stack.length > 0) {
     const last = stack.pop()!;
     const first = stack.pop()!;
     if (last - first < 2) continue;
-    const ax = mercator[first * 2]!;
-    const ay = mercator[first * 2 + 1]!;
-    const bx = mercator[last * 2]!;
-    const by = mercator[last * 2 + 1]!;
-    let farthest = -1;
-    let max = floor;
-    for (let i = first + 1; i < last; i++) {
-      const d = sqSegmentDistance(mercator[i * 2]!, mercator[i * 2 + 1]!, ax, ay, bx, by);
-      if (d > max) {
-        max = d;
-        farthest = i;
+    const farthest = split(mercator, importance, first, last);
+    if (farthest >= 0) stack.push(first, farthest, farthest, last);
+    work += last - first;
+    if (work >= STEP_WORK) {
+      work = 0;
+      yield;
+    }
+  }
+}
+
+const FLOOR = FINEST * FINEST;
+
+/**
+ * The point between `first` and `last` farthest from the segment joining them, given its squared
+ * distance as importance; -1 when none is farther than `FINEST`.
+ */
+function split(mercator: Float64Array, importance: Float64Array, first: number, last: number): number {
+  const ax = mercator[first * 2]!;
+  const ay = mercator[first * 2 + 1]!;
+  const bx = mercator[last * 2]!;
+  const by = mercator[last * 2 + 1]!;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const moves = dx !== 0 || dy !== 0;
+  const length2 = dx * dx + dy * dy;
+  let farthest = -1;
+  let max = FLOOR;
+  for (let i = first + 1; i < last; i++) {
+    const px = mercator[i * 2]!;
+    const py = mercator[i * 2 + 1]!;
+    // The nearest point of the segment: its start, its end, or the foot of the perpendicular.
+    let x = ax;
+    let y = ay;
+    if (moves) {
+      const t = ((px - ax) * dx + (py - ay) * dy) / length2;
+      if (t > 1) {
+        x = bx;
+        y = by;
+      } else if (t > 0) {
+        x += dx * t;
+        y += dy * t;
       }
     }
-    if (farthest < 0) continue;
-    importance[farthest] = max;
-    stack.push(first, farthest, farthest, last);
+    const d = (px - x) ** 2 + (py - y) ** 2;
+    if (d > max) {
+      max = d;
+      farthest = i;
+    }
   }
+  if (farthest >= 0) importance[farthest] = max;
+  return farthest;
 }
 
 /**

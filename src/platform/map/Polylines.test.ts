@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Map as MlMap } from 'maplibre-gl';
 import { makeDatum } from './Datum';
 import * as LineFeatures from './LineFeatures';
-import type { LineGlLayer } from './LineGlLayer';
+import { toleranceAt, type LineGlLayer } from './LineGlLayer';
 import { Polylines } from './Polylines';
 
 function fakeMap() {
@@ -17,13 +17,49 @@ function fakeMap() {
 const points = (n: number, lat = 30) =>
   Array.from({ length: n }, (_, i) => ({ lat: lat + i * 0.01, lng: 104 }));
 
+/** A wandering track (a point every 12 s of a drive), its colour changing now and then. */
+function track(n: number, seed: number) {
+  let lat = 30.5 + seed * 0.01;
+  let lng = 104;
+  const pts = Array.from({ length: n }, (_, i) => {
+    lat += Math.sin((i + seed) / 300) * 0.0004 + (((i * 7919 + seed) % 13) - 6) * 1e-6;
+    lng += Math.cos(i / 470) * 0.0004;
+    return { lat: Number(lat.toFixed(6)), lng: Number(lng.toFixed(6)) };
+  });
+  const colorIndexes = Array.from({ length: n - 1 }, (_, i) => Math.floor(i / 997 + seed) % 3);
+  return {
+    id: `t${seed}`,
+    points: pts,
+    colors: ['#9e9e9e', '#ff0000', 'rgba(0, 128, 0, 0.5)'],
+    colorIndexes,
+  };
+}
+
+/**
+ * What differs, to the bit, between two geometries: their arrays, and the segments drawn at every
+ * whole zoom level (the kept points and their colours). Empty when they are the same.
+ */
+function differences(a: LineFeatures.LineGeometry, b: LineFeatures.LineGeometry): string[] {
+  const bytes = (floats: Float32Array | Float64Array) => Buffer.from(floats.buffer);
+  const arrays = (g: LineFeatures.LineGeometry) => ({
+    mercator: g.mercator,
+    importance: g.importance,
+    colours: g.colours,
+    ...Object.fromEntries(
+      Array.from({ length: 23 }, (_, z) => [`zoom ${z}`, LineFeatures.lineSegments(g, toleranceAt(z))]),
+    ),
+  });
+  const [x, y] = [arrays(a), arrays(b)];
+  return Object.keys(x).filter((k) => !bytes(x[k as keyof typeof x]).equals(bytes(y[k as keyof typeof y])));
+}
+
 describe('Polylines', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('adds a GPU layer under the vehicles and makes its points ready in a task of its own, the last given', () => {
     const { map, layers } = fakeMap();
-    const make = vi.spyOn(LineFeatures, 'lineGeometry');
+    const make = vi.spyOn(LineFeatures, 'lineGeometrySteps');
     const lines = new Polylines(map, makeDatum('WGS84', 'WGS84'), 'vehicles');
     expect(lines.add({ id: 't', points: points(3), colors: ['#9e9e9e'], colorIndexes: [0] })).toBe(true);
     expect(layers.map((l) => [l.layer.id, l.beneath])).toEqual([['line:t', 'vehicles']]);
@@ -74,5 +110,51 @@ describe('Polylines', () => {
     lines.add({ id: 't', points: points(2), colors: ['#000'], colorIndexes: [0] });
     expect(lines.update('t', [{ lat: Number.NaN, lng: 0 }], [0])).toBe(false);
     expect(lines.setVisible('t', false)).toBe(true);
+  });
+
+  describe('makes a long track ready in slices of a few milliseconds', () => {
+    /** A clock that moves a millisecond each time it is read: every slice stops after a few steps. */
+    const slowClock = () => {
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => now++);
+    };
+    const datum = makeDatum('WGS84', 'WGS84');
+
+    it('draws, once its last slice is done, the same line as the one-go build, two lines made side by side', () => {
+      slowClock();
+      const { map, layers } = fakeMap();
+      const lines = new Polylines(map, datum, 'vehicles');
+      const specs = [track(20_000, 0), track(12_000, 1)];
+      for (const spec of specs) lines.add(spec);
+      const sets = layers.map(({ layer }) => vi.spyOn(layer, 'setGeometry'));
+      let turns = 0;
+      for (; vi.getTimerCount() > 0; turns++) vi.advanceTimersToNextTimer();
+      // Each turn of the timers ran one slice of each line still being made.
+      expect(turns).toBeGreaterThan(10);
+      specs.forEach((spec, i) => {
+        // Given once: nothing half made was drawn.
+        expect(sets[i]!).toHaveBeenCalledTimes(1);
+        const sliced = sets[i]!.mock.calls[0]![0]!;
+        const once = LineFeatures.lineGeometry(spec.points, spec.colors, spec.colorIndexes, datum);
+        expect(differences(sliced, once)).toEqual([]);
+      });
+    });
+
+    it("drops an older build's remaining slices when an update comes (its line is never drawn)", () => {
+      slowClock();
+      const { map, layers } = fakeMap();
+      const lines = new Polylines(map, datum, 'vehicles');
+      const older = track(20_000, 2);
+      const newer = track(5_000, 3);
+      lines.add(older);
+      const set = vi.spyOn(layers[0]!.layer, 'setGeometry');
+      for (let i = 0; i < 3; i++) vi.advanceTimersToNextTimer();
+      lines.update(older.id, newer.points, newer.colorIndexes);
+      vi.runAllTimers();
+      expect(set).toHaveBeenCalledTimes(2);
+      expect(set.mock.calls[0]![0]).toBeUndefined();
+      const once = LineFeatures.lineGeometry(newer.points, older.colors, newer.colorIndexes, datum);
+      expect(differences(set.mock.calls[1]![0]!, once)).toEqual([]);
+    });
   });
 });

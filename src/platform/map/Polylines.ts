@@ -1,15 +1,21 @@
 import type { Map as MlMap } from 'maplibre-gl';
 import type { Datum } from './Datum';
 import { isValidLatLng, type LatLng, type PolylineSpec } from './MapLayer';
-import { lineGeometry } from './LineFeatures';
+import { lineGeometrySteps } from './LineFeatures';
 import { LineGlLayer } from './LineGlLayer';
 
 const LINE_PREFIX = 'line:';
+/**
+ * How long one task of a line's build may run before it gives the main thread back: a few
+ * milliseconds, so a week of points (tens of milliseconds, more on a slow phone) never makes a long
+ * task, and taps and frames get in between.
+ */
+const SLICE_MS = 4;
 
 interface Line {
   colors: string[];
   layer: LineGlLayer;
-  /** The geometry being made (`later`). */
+  /** The next task of the geometry being made (`later`). */
   pending: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -50,16 +56,28 @@ export class Polylines {
   }
 
   /**
-   * Makes the line's geometry in a task after the caller's: a week of points takes tens of
-   * milliseconds, which would otherwise join the page's own work on the answer in one long task. The
-   * last points given win.
+   * Makes the line's geometry in tasks after the caller's, each of at most about `SLICE_MS`: a week of
+   * points takes tens of milliseconds, which would otherwise join the page's own work on the answer in
+   * one long task. The last points given win: a newer call drops the older build where it stands.
    */
   private later(line: Line, points: readonly LatLng[], colorIndexes: readonly number[]): void {
     if (line.pending !== undefined) clearTimeout(line.pending);
-    line.pending = setTimeout(() => {
-      line.pending = undefined;
-      line.layer.setGeometry(lineGeometry(points, line.colors, colorIndexes, this.datum));
-    }, 0);
+    let steps: ReturnType<typeof lineGeometrySteps> | undefined;
+    const slice = () => {
+      const end = performance.now() + SLICE_MS;
+      steps ??= lineGeometrySteps(points, line.colors, colorIndexes, this.datum);
+      for (;;) {
+        const step = steps.next();
+        if (step.done) {
+          line.pending = undefined;
+          line.layer.setGeometry(step.value);
+          return;
+        }
+        if (performance.now() >= end) break;
+      }
+      line.pending = setTimeout(slice, 0);
+    };
+    line.pending = setTimeout(slice, 0);
   }
 
   setVisible(id: string, visible: boolean): boolean {
