@@ -134,7 +134,10 @@ export class DecodedFleet {
  * The page's half: the envelope object the gateway client checks, its "data" the decoded vehicles;
  * `giveBack` hands a released pass's rows buffer back to the worker.
  */
-export function fleetEnvelope(message: FleetBodyMessage, giveBack?: (buffers: ArrayBuffer[]) => void): unknown {
+export function fleetEnvelope(
+  message: FleetBodyMessage,
+  giveBack?: (buffers: ArrayBuffer[]) => void,
+): unknown {
   return envelopeFrom(message, (m) => new DecodedFleet(m, giveBack));
 }
 

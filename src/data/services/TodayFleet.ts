@@ -206,8 +206,7 @@ export function packRows(rows: readonly unknown[], spare?: ArrayBuffer): PackedR
   const texts = rows.map((r) => Json.stringify(r));
   let size = 0;
   for (const t of texts) size += utf8Length(t);
-  const buffer =
-    spare && spare.byteLength >= size ? spare : new ArrayBuffer(Math.ceil(size * HEADROOM));
+  const buffer = spare && spare.byteLength >= size ? spare : new ArrayBuffer(Math.ceil(size * HEADROOM));
   const bytes = new Uint8Array(buffer, 0, size);
   const encoder = new TextEncoder();
   const ends = new Uint32Array(texts.length);

@@ -328,10 +328,8 @@ describe('vehicles and markers', () => {
     const released: TodayFleet[] = [];
     // Records made only when read, from the rows' texts, as from the worker.
     const packed = (list: LocationScreenEms[]): TodayFleet => {
-      const fleet = TodayFleet.packed(
-        summarise(list),
-        packRows(list.map((v) => v.toJson())),
-        () => released.push(fleet),
+      const fleet = TodayFleet.packed(summarise(list), packRows(list.map((v) => v.toJson())), () =>
+        released.push(fleet),
       );
       return fleet;
     };
