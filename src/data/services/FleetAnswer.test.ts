@@ -18,6 +18,8 @@ import {
   GROUP_OFFLINE,
   GROUP_OTHER,
   GROUP_STATIONARY,
+  packRows,
+  unpackRow,
   type FleetSummary,
   type TodayFleet,
 } from './TodayFleet';
@@ -273,5 +275,26 @@ describe('rows buffers handed back', () => {
     fleet.release();
     fleet.release();
     expect(given).toHaveLength(1);
+  });
+});
+
+describe('rows packed without their keys', () => {
+  it('reads each row back as the object it was: keys in order, kinds, odd keys and shapes of its own', () => {
+    const text = `[
+      {"id":"a","speed":56.0,"lat":30.5,"nested":{"big":9007199254740993,"r":1.50}},
+      {"lat":30.6,"id":"b","__proto__":{"polluted":1.0},"181":"idx","address":"成都 \\"天府\\" 🚚"},
+      {"id":"c","speed":-0.0,"lat":1e400,"nested":null}
+    ]`;
+    const rows = Json.parse(text) as Record<string, unknown>[];
+    const packed = structuredClone(packRows(rows));
+    expect(packed.shapes).toHaveLength(2);
+    rows.forEach((row, i) => {
+      const back = unpackRow(packed, i);
+      expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+      expect(Object.keys(back)).toEqual(Object.keys(row));
+      // The codec's text tells 56 from 56.0 and keeps exact integers.
+      expect(Json.stringify(back)).toBe(Json.stringify(row));
+    });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

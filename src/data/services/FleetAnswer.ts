@@ -75,7 +75,8 @@ export type FleetBodyMessage = BodyMessage<FleetParts>;
 export function fleetTransfer(message: FleetBodyMessage): ArrayBuffer[] {
   if (!('head' in message) || !message.read) return [];
   const { summary, rows } = message.read;
-  return [...summaryTransfer(summary), rows.bytes.buffer as ArrayBuffer, rows.ends.buffer as ArrayBuffer];
+  const { bytes, ends, shape } = rows;
+  return [...summaryTransfer(summary), ...[bytes, ends, shape].map((a) => a.buffer as ArrayBuffer)];
 }
 
 /**
@@ -103,12 +104,15 @@ export class RowBuffers {
 
 /**
  * Reads the vehicle list whole or not at all (one row of a wrong kind fails it); no list reads as no
- * vehicles. Each row is kept as its decoded JSON text, so the page can read it again to the same record.
+ * vehicles. Each row is kept as the JSON text of its values, so the page can read it again to the same
+ * record.
  */
 function readFleet(data: unknown, spares: RowBuffers | undefined): FleetParts {
   const rows = Array.isArray(data) ? data : [];
   const records = JsonTable.toList('LocationScreenEms', rows, LocationScreenEms.fromJson);
-  return { summary: summarise(records), rows: packRows(rows, spares?.take()) };
+  // Every row is an object now (a list holding anything else failed above).
+  const objects = rows as Record<string, unknown>[];
+  return { summary: summarise(records), rows: packRows(objects, spares?.take()) };
 }
 
 /** The worker's half: decodes the body and reads today's vehicles, their rows into a spare buffer if one fits. */

@@ -167,14 +167,20 @@ export function summaryTransfer(s: FleetSummary): ArrayBuffer[] {
 }
 
 /**
- * Each row's JSON text, back to back in one UTF-8 buffer: the records cross from the worker as one
- * handed-over buffer and are read here only when shown (a table page, the selected card, a search).
+ * The rows, back to back in one UTF-8 buffer: the records cross from the worker as one handed-over
+ * buffer and are read here only when shown (a table page, the selected card, a search). Each row is the
+ * JSON text of its values only; its keys, the same for nearly every row, are listed once in `shapes`.
+ * That makes the buffer less than half as large.
  */
 export interface PackedRows {
   /** A view of the rows' bytes; its buffer may be larger (a buffer of an earlier pass, filled again). */
   readonly bytes: Uint8Array;
-  /** Row i is `bytes[ends[i - 1] ?? 0, ends[i])`. */
+  /** Row i is `bytes[ends[i - 1] ?? 0, ends[i])`: a JSON array of its values, in its keys' order. */
   readonly ends: Uint32Array;
+  /** The key lists of the rows, each in its rows' order. */
+  readonly shapes: readonly (readonly string[])[];
+  /** Per row: its key list in `shapes`. */
+  readonly shape: Uint32Array;
 }
 
 /** The UTF-8 length of a text, as TextEncoder writes it (a lone surrogate becomes U+FFFD). */
@@ -202,8 +208,25 @@ const HEADROOM = 1.125;
  * one of megabytes every pass keeps the page's external memory from growing pass after pass, and with
  * it the full collections that growth sets off.
  */
-export function packRows(rows: readonly unknown[], spare?: ArrayBuffer): PackedRows {
-  const texts = rows.map((r) => Json.stringify(r));
+export function packRows(
+  rows: readonly Readonly<Record<string, unknown>>[],
+  spare?: ArrayBuffer,
+): PackedRows {
+  const shapes: string[][] = [];
+  const shapeOf = new Map<string, number>();
+  const shape = new Uint32Array(rows.length);
+  const texts = rows.map((r, i) => {
+    const keys = Object.keys(r);
+    // JSON of the list, so that no two different lists share a name.
+    const name = JSON.stringify(keys);
+    let k = shapeOf.get(name);
+    if (k === undefined) {
+      k = shapes.push(keys) - 1;
+      shapeOf.set(name, k);
+    }
+    shape[i] = k;
+    return Json.stringify(Object.values(r));
+  });
   let size = 0;
   for (const t of texts) size += utf8Length(t);
   const buffer = spare && spare.byteLength >= size ? spare : new ArrayBuffer(Math.ceil(size * HEADROOM));
@@ -212,7 +235,26 @@ export function packRows(rows: readonly unknown[], spare?: ArrayBuffer): PackedR
   const ends = new Uint32Array(texts.length);
   let at = 0;
   texts.forEach((t, i) => (ends[i] = at += encoder.encodeInto(t, bytes.subarray(at)).written));
-  return { bytes, ends };
+  return { bytes, ends, shapes, shape };
+}
+
+/** Row i of packed rows: the object it was, its keys in the same order, its values of the same kinds. */
+export function unpackRow({ bytes, ends, shapes, shape }: PackedRows, i: number): Record<string, unknown> {
+  const text = new TextDecoder().decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i]));
+  const values = Json.parse(text) as unknown[];
+  const row: Record<string, unknown> = {};
+  (shapes[shape[i] as number] ?? []).forEach((key, j) => {
+    // "__proto__" is an own key of the row; plain assignment would change the prototype instead.
+    if (key === '__proto__')
+      Object.defineProperty(row, key, {
+        value: values[j],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else row[key] = values[j];
+  });
+  return row;
 }
 
 /** Rows read by index: a list, or today's vehicles read only as far as they are shown. */
@@ -283,9 +325,7 @@ export class TodayFleet implements Rows<LocationScreenEms> {
     let r = this.#records[i];
     if (r === undefined && this.packed) {
       if (this.#released) throw new Error(`row ${i} of a pass whose rows were handed back`);
-      const { bytes, ends } = this.packed;
-      const text = new TextDecoder().decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i]));
-      r = LocationScreenEms.fromJson(Json.parse(text));
+      r = LocationScreenEms.fromJson(unpackRow(this.packed, i));
       this.#records[i] = r;
     }
     return r;
