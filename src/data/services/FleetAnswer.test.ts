@@ -10,6 +10,7 @@ import {
   fleetTextsSent,
   fleetTextsTaken,
   fleetTransfer,
+  RowBuffers,
   todayFleetOf,
 } from './FleetAnswer';
 import {
@@ -17,6 +18,8 @@ import {
   GROUP_OFFLINE,
   GROUP_OTHER,
   GROUP_STATIONARY,
+  packRows,
+  unpackRow,
   type FleetSummary,
   type TodayFleet,
 } from './TodayFleet';
@@ -198,5 +201,100 @@ describe('texts not sent again', () => {
     const last = pass(answer(row('a', '川B1'))).fleet();
     expect(drawn(last)).toEqual([['a', '川B1', 30.5]]);
     expect(last.summary.vehicles.labels).not.toBe(first.summary.vehicles.labels);
+  });
+});
+
+describe('rows buffers handed back', () => {
+  const row = (id: string, address: string) =>
+    `{"id":"${id}","plateNumber":"川A${id}","deviceStatus":4,"lat":30.5,"lng":104.0,"drivingMileage":1.0,"drivingFuel":1.0,"address":"${address}"}`;
+  const answer = (...rows: string[]) => envelope(`[${rows.join(',')}]`);
+  const texts = (f: TodayFleet) => f.records().map((r) => Json.stringify(r.toJson()));
+  const readHere = (rows: string[]) => texts(todayFleetOf(Json.parse(`[${rows.join(',')}]`)));
+
+  /**
+   * A worker's and a page's halves: messages carried as postMessage carries them, and a released
+   * pass's buffers carried back the same way, as the worker then holds them.
+   */
+  function passes() {
+    const spares = new RowBuffers();
+    const given: ArrayBuffer[] = [];
+    const giveBack = (buffers: ArrayBuffer[]) => {
+      const carried = structuredClone(buffers, { transfer: buffers });
+      given.push(...carried);
+      spares.give(carried);
+    };
+    const pass = (...rows: string[]) => {
+      const message = decodeFleetBody(bytes(answer(...rows)), spares);
+      const posted = structuredClone(message, { transfer: fleetTransfer(message) });
+      const data = (fleetEnvelope(posted, giveBack) as { data: DecodedFleet }).data;
+      return { rowsBuffer: 'read' in message ? message.read?.rows.bytes.buffer : undefined, data };
+    };
+    return { given, pass };
+  }
+
+  it('fills a released pass’s buffer with a later pass, whose records read right, and makes a new one for a longer pass', () => {
+    const { given, pass } = passes();
+    const first = pass(row('1', '成都市 \\"天府\\" 大道一段'), row('2', 'x')).data.read();
+    const card = first.record(0);
+    first.release();
+    expect(given.map((b) => b.byteLength > 0)).toEqual([true]);
+    // What was made before stays; what was not can no longer be read from a buffer that is gone.
+    expect(first.record(0)).toBe(card);
+    expect(() => first.record(1)).toThrow(/handed back/);
+
+    const shorter = [row('3', '短'), row('4', 'y')];
+    const second = pass(...shorter);
+    expect(second.rowsBuffer).toBe(given[0]);
+    const shown = second.data.read();
+    // Read lazily, after the buffer had held longer rows of the pass before.
+    expect(texts(shown)).toEqual(readHere(shorter));
+    expect(shown.record(1)?.address).toBe('y');
+
+    shown.release();
+    const longer = [row('5', '天府大道'.repeat(500)), row('6', 'z🚚é')];
+    const third = pass(...longer);
+    expect(third.rowsBuffer).not.toBe(given[1]);
+    expect(texts(third.data.read())).toEqual(readHere(longer));
+  });
+
+  it('keeps the spare buffer for the next answer when one fails with a wrong row, and that one still reads right', () => {
+    const { given, pass } = passes();
+    pass(row('1', 'a'), row('2', 'b')).data.read().release();
+    const wrong = pass(row('1', 'a'), '{"id":"2","plateNumber":7}');
+    expect(() => wrong.data.read()).toThrow(TypeError);
+    const next = [row('7', 'c')];
+    const good = pass(...next);
+    expect(good.rowsBuffer).toBe(given[0]);
+    expect(texts(good.data.read())).toEqual(readHere(next));
+  });
+
+  it('hands nothing back for a fleet read on this thread, nor twice for one pass', () => {
+    const { given, pass } = passes();
+    todayFleetOf(Json.parse(ROWS)).release();
+    const fleet = pass(row('1', 'a')).data.read();
+    fleet.release();
+    fleet.release();
+    expect(given).toHaveLength(1);
+  });
+});
+
+describe('rows packed without their keys', () => {
+  it('reads each row back as the object it was: keys in order, kinds, odd keys and shapes of its own', () => {
+    const text = `[
+      {"id":"a","speed":56.0,"lat":30.5,"nested":{"big":9007199254740993,"r":1.50}},
+      {"lat":30.6,"id":"b","__proto__":{"polluted":1.0},"181":"idx","address":"成都 \\"天府\\" 🚚"},
+      {"id":"c","speed":-0.0,"lat":1e400,"nested":null}
+    ]`;
+    const rows = Json.parse(text) as Record<string, unknown>[];
+    const packed = structuredClone(packRows(rows));
+    expect(packed.shapes).toHaveLength(2);
+    rows.forEach((row, i) => {
+      const back = unpackRow(packed, i);
+      expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+      expect(Object.keys(back)).toEqual(Object.keys(row));
+      // The codec's text tells 56 from 56.0 and keeps exact integers.
+      expect(Json.stringify(back)).toBe(Json.stringify(row));
+    });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

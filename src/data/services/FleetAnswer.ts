@@ -75,38 +75,74 @@ export type FleetBodyMessage = BodyMessage<FleetParts>;
 export function fleetTransfer(message: FleetBodyMessage): ArrayBuffer[] {
   if (!('head' in message) || !message.read) return [];
   const { summary, rows } = message.read;
-  return [...summaryTransfer(summary), rows.bytes.buffer as ArrayBuffer, rows.ends.buffer as ArrayBuffer];
+  const { bytes, ends, shape } = rows;
+  return [...summaryTransfer(summary), ...[bytes, ends, shape].map((a) => a.buffer as ArrayBuffer)];
+}
+
+/**
+ * The worker's store of rows buffers the page handed back (`TodayFleet.release`): the next answer's
+ * rows are written into the largest one they fit, so pass after pass the same few buffers go back and
+ * forth instead of a new one of megabytes each time.
+ */
+export class RowBuffers {
+  #spare: ArrayBuffer[] = [];
+
+  /** Buffers handed back; only the two largest are kept (one is filled while the page shows the other). */
+  give(buffers: readonly ArrayBuffer[]): void {
+    const kept = [...this.#spare, ...buffers.filter((b) => b.byteLength > 0)];
+    this.#spare = kept.sort((a, b) => b.byteLength - a.byteLength).slice(0, 2);
+  }
+
+  /**
+   * The largest spare buffer, no longer kept here: it leaves with the next message, or, too small for
+   * it, is let go.
+   */
+  take(): ArrayBuffer | undefined {
+    return this.#spare.shift();
+  }
 }
 
 /**
  * Reads the vehicle list whole or not at all (one row of a wrong kind fails it); no list reads as no
- * vehicles. Each row is kept as its decoded JSON text, so the page can read it again to the same record.
+ * vehicles. Each row is kept as the JSON text of its values, so the page can read it again to the same
+ * record.
  */
-function readFleet(data: unknown): FleetParts {
+function readFleet(data: unknown, spares: RowBuffers | undefined): FleetParts {
   const rows = Array.isArray(data) ? data : [];
   const records = JsonTable.toList('LocationScreenEms', rows, LocationScreenEms.fromJson);
-  return { summary: summarise(records), rows: packRows(rows) };
+  // Every row is an object now (a list holding anything else failed above).
+  const objects = rows as Record<string, unknown>[];
+  return { summary: summarise(records), rows: packRows(objects, spares?.take()) };
 }
 
-/** The worker's half: decodes the body and reads today's vehicles. */
-export function decodeFleetBody(body: ArrayBuffer): FleetBodyMessage {
-  return decodeBody(body, readFleet);
+/** The worker's half: decodes the body and reads today's vehicles, their rows into a spare buffer if one fits. */
+export function decodeFleetBody(body: ArrayBuffer, spares?: RowBuffers): FleetBodyMessage {
+  return decodeBody(body, (data) => readFleet(data, spares));
 }
 
 /** The envelope's "data" of a vehicle answer decoded by the worker. */
 export class DecodedFleet {
-  constructor(private readonly message: ReadMessage<FleetParts>) {}
+  constructor(
+    private readonly message: ReadMessage<FleetParts>,
+    private readonly giveBack?: (buffers: ArrayBuffer[]) => void,
+  ) {}
 
   /** Today's vehicles, or the failure their reading met (a TypeError for a wrong row, as here). */
   read(): TodayFleet {
     const { summary, rows } = readOf(this.message);
-    return TodayFleet.packed(summary, rows);
+    return TodayFleet.packed(summary, rows, this.giveBack);
   }
 }
 
-/** The page's half: the envelope object the gateway client checks, its "data" the decoded vehicles. */
-export function fleetEnvelope(message: FleetBodyMessage): unknown {
-  return envelopeFrom(message, (m) => new DecodedFleet(m));
+/**
+ * The page's half: the envelope object the gateway client checks, its "data" the decoded vehicles;
+ * `giveBack` hands a released pass's rows buffer back to the worker.
+ */
+export function fleetEnvelope(
+  message: FleetBodyMessage,
+  giveBack?: (buffers: ArrayBuffer[]) => void,
+): unknown {
+  return envelopeFrom(message, (m) => new DecodedFleet(m, giveBack));
 }
 
 /** Today's vehicles from an answer's "data" as the gateway client hands it, decoded here or off here. */

@@ -167,24 +167,94 @@ export function summaryTransfer(s: FleetSummary): ArrayBuffer[] {
 }
 
 /**
- * Each row's JSON text, back to back in one UTF-8 buffer: the records cross from the worker as one
- * handed-over buffer and are read here only when shown (a table page, the selected card, a search).
+ * The rows, back to back in one UTF-8 buffer: the records cross from the worker as one handed-over
+ * buffer and are read here only when shown (a table page, the selected card, a search). Each row is the
+ * JSON text of its values only; its keys, the same for nearly every row, are listed once in `shapes`.
+ * That makes the buffer less than half as large.
  */
 export interface PackedRows {
+  /** A view of the rows' bytes; its buffer may be larger (a buffer of an earlier pass, filled again). */
   readonly bytes: Uint8Array;
-  /** Row i is `bytes[ends[i - 1] ?? 0, ends[i])`. */
+  /** Row i is `bytes[ends[i - 1] ?? 0, ends[i])`: a JSON array of its values, in its keys' order. */
   readonly ends: Uint32Array;
+  /** The key lists of the rows, each in its rows' order. */
+  readonly shapes: readonly (readonly string[])[];
+  /** Per row: its key list in `shapes`. */
+  readonly shape: Uint32Array;
 }
 
-export function packRows(rows: readonly unknown[]): PackedRows {
-  const encoder = new TextEncoder();
-  const parts = rows.map((r) => encoder.encode(Json.stringify(r)));
-  const ends = new Uint32Array(parts.length);
+/** The UTF-8 length of a text, as TextEncoder writes it (a lone surrogate becomes U+FFFD). */
+function utf8Length(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) n += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A pair: two units, four bytes.
+      n += 2;
+      i++;
+    } else n += 2;
+  }
+  return n;
+}
+
+/** Room kept over a pass's rows, so the next pass, a few rows or texts longer, fits the same buffer. */
+const HEADROOM = 1.125;
+
+/**
+ * Packs the rows into `spare` when they fit (a buffer the page handed back after its pass was
+ * replaced), else into a new buffer with some room to spare. Filling a buffer again instead of making
+ * one of megabytes every pass keeps the page's external memory from growing pass after pass, and with
+ * it the full collections that growth sets off.
+ */
+export function packRows(
+  rows: readonly Readonly<Record<string, unknown>>[],
+  spare?: ArrayBuffer,
+): PackedRows {
+  const shapes: string[][] = [];
+  const shapeOf = new Map<string, number>();
+  const shape = new Uint32Array(rows.length);
+  const texts = rows.map((r, i) => {
+    const keys = Object.keys(r);
+    // JSON of the list, so that no two different lists share a name.
+    const name = JSON.stringify(keys);
+    let k = shapeOf.get(name);
+    if (k === undefined) {
+      k = shapes.push(keys) - 1;
+      shapeOf.set(name, k);
+    }
+    shape[i] = k;
+    return Json.stringify(Object.values(r));
+  });
   let size = 0;
-  parts.forEach((p, i) => (ends[i] = size += p.length));
-  const bytes = new Uint8Array(size);
-  parts.forEach((p, i) => bytes.set(p, i === 0 ? 0 : (ends[i - 1] as number)));
-  return { bytes, ends };
+  for (const t of texts) size += utf8Length(t);
+  const buffer = spare && spare.byteLength >= size ? spare : new ArrayBuffer(Math.ceil(size * HEADROOM));
+  const bytes = new Uint8Array(buffer, 0, size);
+  const encoder = new TextEncoder();
+  const ends = new Uint32Array(texts.length);
+  let at = 0;
+  texts.forEach((t, i) => (ends[i] = at += encoder.encodeInto(t, bytes.subarray(at)).written));
+  return { bytes, ends, shapes, shape };
+}
+
+/** Row i of packed rows: the object it was, its keys in the same order, its values of the same kinds. */
+export function unpackRow({ bytes, ends, shapes, shape }: PackedRows, i: number): Record<string, unknown> {
+  const text = new TextDecoder().decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i]));
+  const values = Json.parse(text) as unknown[];
+  const row: Record<string, unknown> = {};
+  (shapes[shape[i] as number] ?? []).forEach((key, j) => {
+    // "__proto__" is an own key of the row; plain assignment would change the prototype instead.
+    if (key === '__proto__')
+      Object.defineProperty(row, key, {
+        value: values[j],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    else row[key] = values[j];
+  });
+  return row;
 }
 
 /** Rows read by index: a list, or today's vehicles read only as far as they are shown. */
@@ -202,14 +272,18 @@ export class TodayFleet implements Rows<LocationScreenEms> {
   readonly #records: (LocationScreenEms | undefined)[];
   #all: LocationScreenEms[] | undefined;
   #rowOfId: Map<string, number> | undefined;
+  #giveBack: ((buffers: ArrayBuffer[]) => void) | undefined;
+  #released = false;
 
   private constructor(
     readonly summary: FleetSummary,
     private readonly packed: PackedRows | undefined,
     records: LocationScreenEms[] | undefined,
+    giveBack?: (buffers: ArrayBuffer[]) => void,
   ) {
     this.#records = records ?? new Array<LocationScreenEms | undefined>(summary.count);
     this.#all = records;
+    this.#giveBack = giveBack;
   }
 
   /** From records read on this thread. */
@@ -217,9 +291,28 @@ export class TodayFleet implements Rows<LocationScreenEms> {
     return new TodayFleet(summarise(records), undefined, records);
   }
 
-  /** From what the worker posted. */
-  static packed(summary: FleetSummary, packed: PackedRows): TodayFleet {
-    return new TodayFleet(summary, packed, undefined);
+  /**
+   * From what the worker posted; `giveBack` hands the rows' buffer back to it (see `release`).
+   */
+  static packed(
+    summary: FleetSummary,
+    packed: PackedRows,
+    giveBack?: (buffers: ArrayBuffer[]) => void,
+  ): TodayFleet {
+    return new TodayFleet(summary, packed, undefined, giveBack);
+  }
+
+  /**
+   * Hands the rows' buffer back to the worker, which fills it with a later answer: for a pass that
+   * has been replaced and that nothing reads any more. The records made so far stay; a record not made
+   * by then can no longer be made (the buffer is gone from this thread), so asking for one is a fault.
+   */
+  release(): void {
+    const give = this.#giveBack;
+    this.#giveBack = undefined;
+    if (!give || !this.packed) return;
+    this.#released = true;
+    give([this.packed.bytes.buffer as ArrayBuffer]);
   }
 
   get length(): number {
@@ -231,9 +324,8 @@ export class TodayFleet implements Rows<LocationScreenEms> {
     if (i < 0 || i >= this.length) return undefined;
     let r = this.#records[i];
     if (r === undefined && this.packed) {
-      const { bytes, ends } = this.packed;
-      const text = new TextDecoder().decode(bytes.subarray(i === 0 ? 0 : ends[i - 1], ends[i]));
-      r = LocationScreenEms.fromJson(Json.parse(text));
+      if (this.#released) throw new Error(`row ${i} of a pass whose rows were handed back`);
+      r = LocationScreenEms.fromJson(unpackRow(this.packed, i));
       this.#records[i] = r;
     }
     return r;

@@ -6,9 +6,10 @@ import {
   fleetTextsSent,
   fleetTextsTaken,
   fleetTransfer,
+  RowBuffers,
   todayFleetOf,
 } from './FleetAnswer';
-import { serveDecodes, workerDecoder } from './offThread';
+import { serveDecodes, workerDecoder, type WorkerBodyDecoder } from './offThread';
 
 const row = (plate: string) =>
   `{"id":"a","plateNumber":"${plate}","deviceStatus":4,"lat":30.5,"lng":104.0,"drivingMileage":1.0,"drivingFuel":1.0}`;
@@ -44,22 +45,33 @@ function fleetWorker() {
       decoded: decode(body),
     };
   };
+  // The worker's spare rows buffers, and the size of the one each answer was offered.
+  const spares = new RowBuffers();
+  const offered: number[] = [];
+  const take = spares.take.bind(spares);
+  spares.take = () => {
+    const spare = take();
+    offered.push(spare?.byteLength ?? 0);
+    return spare;
+  };
   serveDecodes(
-    decodeFleetBody,
+    (body) => decodeFleetBody(body, spares),
     fleetTransfer,
-    { transfer: transfer as never, sent: fleetTextsSent() },
+    { transfer: transfer as never, sent: fleetTextsSent(), given: (b) => spares.give(b) },
     port2 as unknown as Worker,
   );
-  const decoder = workerDecoder(() => port1 as unknown as Worker, decodeFleetBody, fleetEnvelope, {
-    transfers: true,
-    received: fleetTextsTaken(),
-  });
+  const decoder: WorkerBodyDecoder = workerDecoder(
+    () => port1 as unknown as Worker,
+    decodeFleetBody,
+    (m) => fleetEnvelope(m, (buffers) => decoder.giveBack(buffers)),
+    { transfers: true, received: fleetTextsTaken() },
+  );
   const fleetOf = async (pending: Promise<Transferred<() => unknown>> | undefined) => {
     const t = await pending;
     if (!t || !('decoded' in t)) throw new Error(`no answer: ${JSON.stringify(t)}`);
     return todayFleetOf((t.decoded() as { data: unknown }).data);
   };
-  return { decoder, gates, signals, fleetOf, close: () => port1.close() };
+  return { decoder, gates, signals, offered, fleetOf, close: () => port1.close() };
 }
 
 beforeEach(() => vi.stubGlobal('Worker', class {}));
@@ -84,6 +96,22 @@ describe('the fleet worker client', () => {
     const third = await w.fleetOf(w.decoder.transfer?.(request('川B1'), undefined));
     expect(third.summary.vehicles.labels).toEqual(['川B1']);
     expect(third.record(0)?.plateNumber).toBe('川B1');
+    w.close();
+  });
+
+  it('gets a released pass’s rows buffer back and fills it with the next answer, read right', async () => {
+    const w = fleetWorker();
+    const first = await w.fleetOf(w.decoder.transfer?.(request('川D1'), undefined));
+    expect(first.record(0)?.plateNumber).toBe('川D1');
+    first.release();
+    const second = await w.fleetOf(w.decoder.transfer?.(request('川D2'), undefined));
+    // The first answer was offered no buffer, the second the first one's (it was not copied).
+    expect(w.offered[0]).toBe(0);
+    expect(w.offered[1]).toBeGreaterThan(0);
+    expect(second.record(0)?.plateNumber).toBe('川D2');
+    // Not released: the next answer gets a buffer of its own.
+    await w.fleetOf(w.decoder.transfer?.(request('川D3'), undefined));
+    expect(w.offered[2]).toBe(0);
     w.close();
   });
 

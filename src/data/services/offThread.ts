@@ -5,11 +5,15 @@ import { errorText } from '../../core/utils/errorText';
 
 type Pending = { resolve: (m: unknown) => void; reject: (e: Error) => void };
 
-/** What the page posts to a decoding worker: a body to decode, a request to send, or a cancellation. */
+/**
+ * What the page posts to a decoding worker: a body to decode, a request to send, a cancellation, or
+ * buffers of earlier messages handed back for the worker to fill again.
+ */
 type ToWorker =
   | { readonly id: number; readonly body: ArrayBuffer }
   | { readonly id: number; readonly fetch: TransferRequest }
-  | { readonly id: number; readonly abort: true };
+  | { readonly id: number; readonly abort: true }
+  | { readonly given: ArrayBuffer[] };
 
 /** What the worker answers: the decoded message of a body, or how a request it sent ended. */
 type FromWorker<M> =
@@ -36,7 +40,18 @@ export interface ServeOptions<M> {
   ) => Promise<Transferred<M>>;
   /** Applied to every message just before it is posted, in order. */
   readonly sent?: (message: M) => M;
+  /** Takes the buffers the page handed back (`giveBack`). */
+  readonly given?: (buffers: ArrayBuffer[]) => void;
 }
+
+/** A worker's body decoder that can also hand buffers of the worker's messages back to it. */
+export type WorkerBodyDecoder = BodyDecoder & {
+  /**
+   * Hands buffers back (not copied) to the worker, which may fill them with a later message; they are
+   * gone from this thread at once. Without a running worker, nothing happens.
+   */
+  readonly giveBack: (buffers: ArrayBuffer[]) => void;
+};
 
 /**
  * A gateway client's body decoder that runs `decode` in a worker: the body is handed over (not copied),
@@ -48,7 +63,7 @@ export function workerDecoder<M>(
   decode: (body: ArrayBuffer) => M,
   envelopeOf: (message: M) => unknown,
   options: WorkerDecoderOptions<M> = {},
-): BodyDecoder {
+): WorkerBodyDecoder {
   const received = options.received ?? ((m: M) => m);
   let worker: Worker | undefined;
   let workerFailed = false;
@@ -124,7 +139,11 @@ export function workerDecoder<M>(
     return Promise.race([taken, cancelled]);
   };
 
-  return options.transfers ? Object.assign(decoder, { transfer }) : decoder;
+  const giveBack = (buffers: ArrayBuffer[]) => {
+    if (worker) worker.postMessage({ given: buffers } satisfies ToWorker, buffers);
+  };
+
+  return Object.assign(decoder, { giveBack }, options.transfers ? { transfer } : {});
 }
 
 /**
@@ -136,13 +155,15 @@ export function workerDecoder<M>(
 export function serveDecodes<M>(
   decode: (body: ArrayBuffer) => M,
   transferOf: (message: M) => ArrayBuffer[],
-  { transfer, sent = (m) => m }: ServeOptions<M> = {},
+  { transfer, sent = (m) => m, given }: ServeOptions<M> = {},
   scope: Pick<Worker, 'postMessage' | 'onmessage'> = self as unknown as Worker,
 ): void {
   const sending = new Map<number, AbortController>();
   scope.onmessage = (e: MessageEvent<ToWorker>) => {
     const m = e.data;
-    if ('body' in m) {
+    if ('given' in m) {
+      given?.(m.given);
+    } else if ('body' in m) {
       const message = sent(decode(m.body));
       scope.postMessage({ id: m.id, message } satisfies FromWorker<M>, transferOf(message));
     } else if ('abort' in m) {

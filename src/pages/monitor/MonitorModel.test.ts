@@ -10,7 +10,7 @@ import { SizeUtils } from '../../core/utils/SizeUtils';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import type { DailyVehicleLocation } from '../../data/services/DailyVehicleLocation';
-import { rowList, TodayFleet } from '../../data/services/TodayFleet';
+import { packRows, rowList, summarise, TodayFleet } from '../../data/services/TodayFleet';
 import { FakeMap } from '../../platform/map/FakeMap';
 import type { DeviceLocation } from './DeviceLocation';
 import { EVENTS_PATH, MonitorModel } from './MonitorModel';
@@ -36,13 +36,16 @@ class FakeDaily extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** When set, the answer and the cached fleet: one as the decoding worker hands it over. */
+  packed: TodayFleet | undefined;
+
   get fleet(): TodayFleet | undefined {
-    return this.held && TodayFleet.of(this.held);
+    return this.packed ?? (this.held && TodayFleet.of(this.held));
   }
 
   async getFleet(): Promise<TodayFleet | undefined> {
     const list = await this.getEmsLocation();
-    return list && TodayFleet.of(list);
+    return this.packed ?? (list && TodayFleet.of(list));
   }
 
   getEmsLocation(): Promise<Answer> {
@@ -319,6 +322,48 @@ describe('vehicles and markers', () => {
     expect(model.vehicleOf('a')).toBe(movedA);
     expect(model.vehicleOf('c')).toBe(c);
     expect(model.vehicleStatus.all).toBe(1);
+  });
+
+  it('hands a replaced answer’s rows back once nothing reads them: not the table’s list, not the cached one', async () => {
+    const released: TodayFleet[] = [];
+    // Records made only when read, from the rows' texts, as from the worker.
+    const packed = (list: LocationScreenEms[]): TodayFleet => {
+      const fleet = TodayFleet.packed(summarise(list), packRows(list.map((v) => v.toJson())), () =>
+        released.push(fleet),
+      );
+      return fleet;
+    };
+    const passPacked = async (fleet: TodayFleet) => {
+      daily.packed = fleet;
+      await model.getVehicle();
+    };
+    make().start();
+    model.onMapCreated(map);
+    await flush();
+    const [f1, f2, f3, f4, late] = [[a], [a, b], [b], [a], [b]].map(packed);
+    await passPacked(f1!);
+    await passPacked(f2!);
+    // The table was given the first answer and keeps it until it asks for the latest.
+    expect(released).toEqual([]);
+    await passPacked(f3!);
+    expect(released).toEqual([f2]);
+    expect(model.vehicleStatusAndTable.list.at(0)?.plateNumber).toBe('川A1');
+    expect(model.vehicleOf('b')?.plateNumber).toBe('川A2');
+
+    expect(model.refreshList()).toBe(f3);
+    await passPacked(f4!);
+    expect(released).toEqual([f2]);
+    expect(model.vehicleStatusAndTable.list.at(0)?.plateNumber).toBe('川A2');
+
+    // An answer that comes after the page went is dropped: the shown one is neither replaced nor released.
+    daily.holdBack = true;
+    const dropped = model.getVehicle();
+    model.dispose();
+    daily.packed = late;
+    daily.release();
+    await dropped;
+    expect(released).toEqual([f2]);
+    expect(model.vehicleOf('a')?.plateNumber).toBe('川A1');
   });
 
   it('draws a vehicle whose id is a 19-digit integer, named by its exact digits', async () => {

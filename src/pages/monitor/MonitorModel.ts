@@ -215,8 +215,10 @@ export class MonitorModel extends ChangeNotifier {
     if (this.vehicleStatusAndTable.list.length === 0) this.vehicleStatusAndTable.list = answer;
     if (!answer) return;
     const s = answer.summary;
-    this.retire(this.fleet, answer);
+    const old = this.fleet;
+    this.retire(old, answer);
     this.fleet = answer;
+    this.release(old);
     const map = this.mapController;
     if (map) {
       void map.setVehicles(s.vehicles);
@@ -254,6 +256,18 @@ export class MonitorModel extends ChangeNotifier {
       const record = old.record(old.rowOf(id));
       if (record) this.retired.set(id, record);
     }
+  }
+
+  /**
+   * Hands a replaced answer's rows buffer back to its worker, to be filled with a later one, unless
+   * something may still read its records: the status table keeps the list it was given until it asks
+   * for the latest, and the shared cache may still hold it. The search and the selected card read the
+   * latest answer only.
+   */
+  private release(old: TodayFleet | undefined): void {
+    if (!old || old === this.fleet) return;
+    if (old === this.vehicleStatusAndTable.list || old === this.deps.dailyVehicleLocation.fleet) return;
+    old.release();
   }
 
   /** The latest record of a vehicle id seen since the page was set up. */
