@@ -1,7 +1,7 @@
 import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from 'maplibre-gl';
 import { SEGMENT_FLOATS, lineSegments, type LineGeometry } from './LineFeatures';
 import { mercatorX, mercatorY, splitFloat } from './VehicleBuffers';
-import { instancedProgram, releaseInstanced } from './glProgram';
+import { instancedProgram, releaseInstanced, type InstancedProgram } from './glProgram';
 import { relativeMatrix } from './VehicleShader';
 
 /** The line's width in CSS pixels. */
@@ -72,12 +72,8 @@ void main() {
   colour = v_colour * cover;
 }`;
 
-interface GlState {
-  program: WebGLProgram;
-  vao: WebGLVertexArrayObject;
-  segments: WebGLBuffer;
-  uniforms: Record<string, WebGLUniformLocation | null>;
-}
+/** The line's program; its instance buffer holds the segments. */
+type GlState = InstancedProgram;
 
 /**
  * One polyline as a MapLibre custom layer drawn from a typed array (`lineSegments`): a week of track
@@ -125,23 +121,17 @@ export class LineGlLayer implements CustomLayerInterface {
         ['a_to', 4, 4],
         ['a_colour', 4, 8],
       ],
+      ['u_matrix', 'u_centre_hi', 'u_centre_lo', 'u_viewport', 'u_half'],
     );
     if (!made) return;
-    const { program, vao, buffer: segments } = made;
-    const names = ['u_matrix', 'u_centre_hi', 'u_centre_lo', 'u_viewport', 'u_half'];
-    this.gl = {
-      program,
-      vao,
-      segments,
-      uniforms: Object.fromEntries(names.map((n) => [n, gl.getUniformLocation(program, n)])),
-    };
+    this.gl = made;
     this.uploaded = false;
   }
 
   onRemove(_map: MlMap, gl: WebGLRenderingContext | WebGL2RenderingContext): void {
     const s = this.gl;
     if (!s) return;
-    releaseInstanced(gl, { program: s.program, vao: s.vao, buffer: s.segments });
+    releaseInstanced(gl, s);
     this.gl = undefined;
   }
 
@@ -159,7 +149,7 @@ export class LineGlLayer implements CustomLayerInterface {
     const g = gl as WebGL2RenderingContext;
     g.bindVertexArray(s.vao);
     if (!this.uploaded) {
-      g.bindBuffer(g.ARRAY_BUFFER, s.segments);
+      g.bindBuffer(g.ARRAY_BUFFER, s.buffer);
       g.bufferData(g.ARRAY_BUFFER, this.segments, g.STATIC_DRAW);
       this.uploaded = true;
     }

@@ -15,7 +15,7 @@ import {
 } from './VehicleBuffers';
 import { oncePerTask, type VehicleDrawing } from './VehicleDrawing';
 import { FRAGMENT_SHADER, QUAD_FLOATS, VERTEX_SHADER, relativeMatrix } from './VehicleShader';
-import { instancedProgram, releaseInstanced } from './glProgram';
+import { instancedProgram, releaseInstanced, type InstancedProgram } from './glProgram';
 
 const VEHICLES = 'vehicles';
 // The label hangs this far under the icon.
@@ -28,12 +28,9 @@ const MARGIN = 64;
 const CELL_W = 8;
 const CELL_H = LABEL_HEIGHT;
 
-interface GlState {
-  program: WebGLProgram;
-  vao: WebGLVertexArrayObject;
-  quads: WebGLBuffer;
+/** The vehicles' program (its instance buffer holds the quads) and the atlas texture. */
+interface GlState extends InstancedProgram {
   atlas: WebGLTexture;
-  uniforms: Record<string, WebGLUniformLocation | null>;
 }
 
 /** Writes one quad's look at `o`: heading flag, shift, box (x0, y0, x1, y1) and atlas rectangle. */
@@ -151,23 +148,16 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
         ['a_box', 4, 7],
         ['a_uv', 4, 11],
       ],
+      ['u_atlas', 'u_matrix', 'u_centre_hi', 'u_centre_lo', 'u_clip_per_px', 'u_atlas_size'],
     );
     if (!made) return;
-    const { program, vao, buffer: quads } = made;
     const atlas = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, atlas);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
-    const names = ['u_atlas', 'u_matrix', 'u_centre_hi', 'u_centre_lo', 'u_clip_per_px', 'u_atlas_size'];
-    this.gl = {
-      program,
-      vao,
-      quads,
-      atlas,
-      uniforms: Object.fromEntries(names.map((n) => [n, gl.getUniformLocation(program, n)])),
-    };
+    this.gl = { ...made, atlas };
     this.atlas = new VehicleAtlas(Math.max(2, Math.ceil(this.map.getPixelRatio())), () => {
       this.laidOutFor = -1;
       this.map.triggerRepaint();
@@ -177,7 +167,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   onRemove(_map: MlMap, gl: WebGLRenderingContext | WebGL2RenderingContext): void {
     const s = this.gl;
     if (!s) return;
-    releaseInstanced(gl, { program: s.program, vao: s.vao, buffer: s.quads });
+    releaseInstanced(gl, s);
     gl.deleteTexture(s.atlas);
     this.gl = undefined;
   }
@@ -198,7 +188,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     if (count === 0) return;
 
     g.bindVertexArray(s.vao);
-    g.bindBuffer(g.ARRAY_BUFFER, s.quads);
+    g.bindBuffer(g.ARRAY_BUFFER, s.buffer);
     g.bufferData(g.ARRAY_BUFFER, this.frame.subarray(0, count * QUAD_FLOATS), g.STREAM_DRAW);
     g.activeTexture(g.TEXTURE0);
     g.bindTexture(g.TEXTURE_2D, s.atlas);

@@ -3,6 +3,8 @@ export interface InstancedProgram {
   program: WebGLProgram;
   vao: WebGLVertexArrayObject;
   buffer: WebGLBuffer;
+  /** The program's uniforms by name. */
+  uniforms: Record<string, WebGLUniformLocation | null>;
 }
 
 function compile(gl: WebGL2RenderingContext, type: number, source: string): WebGLShader {
@@ -16,9 +18,9 @@ function compile(gl: WebGL2RenderingContext, type: number, source: string): WebG
 }
 
 /**
- * Compiles and links the shaders and lays `attributes` ([name, floats, offset in floats]) over one
- * buffer of `stride` floats per instance. None when the context is not WebGL2 or the link fails;
- * `what` names the layer in the printed failure.
+ * Compiles and links the shaders, lays `attributes` ([name, floats, offset in floats]) over one
+ * buffer of `stride` floats per instance and looks up `uniforms`. None when the context is not WebGL2
+ * or the link fails; `what` names the layer in the printed failure.
  */
 export function instancedProgram(
   gl: WebGLRenderingContext | WebGL2RenderingContext,
@@ -26,6 +28,7 @@ export function instancedProgram(
   shaders: { vertex: string; fragment: string },
   stride: number,
   attributes: readonly (readonly [string, number, number])[],
+  uniforms: readonly string[],
 ): InstancedProgram | undefined {
   if (typeof WebGL2RenderingContext === 'undefined' || !(gl instanceof WebGL2RenderingContext)) {
     console.log(`${what}需要 WebGL2`);
@@ -50,7 +53,8 @@ export function instancedProgram(
     gl.vertexAttribDivisor(at, 1);
   }
   gl.bindVertexArray(null);
-  return { program, vao, buffer };
+  const locations = Object.fromEntries(uniforms.map((n) => [n, gl.getUniformLocation(program, n)]));
+  return { program, vao, buffer, uniforms: locations };
 }
 
 /** Releases what `instancedProgram` made. */
