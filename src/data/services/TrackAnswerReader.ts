@@ -243,12 +243,7 @@ class Scanner {
     const b = this.b;
     if (b[this.i] !== QUOTE) unusual();
     const from = this.i + 1;
-    let i = from;
-    while (b[i] !== QUOTE) {
-      if (i >= b.length) unusual();
-      i++;
-    }
-    const length = i - from;
+    // The first letters tell the keys apart; the whole name and its closing quote are then checked.
     let k: number;
     switch (b[from]) {
       case LOWER_A:
@@ -264,7 +259,7 @@ class Scanner {
         k = 3;
         break;
       case LOWER_L:
-        k = length === 7 ? 6 : b[from + 1] === LOWER_A ? LAT : LNG;
+        k = b[from + 1] === LOWER_A ? LAT : b[from + 1] === LOWER_N ? LNG : 6;
         break;
       case 115: // s
         k = SPEED_KEY;
@@ -276,9 +271,10 @@ class Scanner {
         return unusual();
     }
     const name = KEY_BYTES[k]!;
-    if (name.length !== length) unusual();
+    const length = name.length;
     for (let j = 0; j < length; j++) if (b[from + j] !== name[j]) unusual();
-    this.i = i + 1;
+    if (b[from + length] !== QUOTE) unusual();
+    this.i = from + length + 1;
     return k;
   }
 
