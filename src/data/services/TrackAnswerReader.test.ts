@@ -77,7 +77,15 @@ const REALS = [
   '923.19616697865937',
   '252025749558.48254',
 ];
-const TEXTS = ['""', '"868120145233604"', '"成都市武侯区"', '"a\\"b\\\\c"', '"\\u4e2d\\n"', '"\\ud800"', '"56.0"'];
+const TEXTS = [
+  '""',
+  '"868120145233604"',
+  '"成都市武侯区"',
+  '"a\\"b\\\\c"',
+  '"\\u4e2d\\n"',
+  '"\\ud800"',
+  '"56.0"',
+];
 const COORDINATE_TEXTS = ['"30.55"', '"30"', '"-0"', '"-0.0"', '"1e3"', '"104.0700"'];
 
 /** A valid track point the reader must take: any key order, any white space, every kind of value. */
@@ -167,7 +175,7 @@ describe('the track read straight from its bytes', () => {
     expect(compare(text)).toEqual({ taken: false });
   });
 
-  it('reads invalid UTF-8 in a text as the whole body\'s decoding does', () => {
+  it("reads invalid UTF-8 in a text as the whole body's decoding does", () => {
     const text = point('{"lat":1,"lng":2,"address":"ab__"}');
     const body = new Uint8Array(bytes(text));
     const at = text.indexOf('__');
@@ -177,7 +185,7 @@ describe('the track read straight from its bytes', () => {
     expect(shape(fast)).toEqual(shape(decodeTrackWhole(body.slice().buffer)));
   });
 
-  it('hands each buffer over once, though the line shares the columns\' buffers', () => {
+  it("hands each buffer over once, though the line shares the columns' buffers", () => {
     const message = decodeTrackBody(bytes(point('{"lat":1.5,"lng":2,"speed":3}')));
     const transfer = transferOf(message);
     expect(new Set(transfer).size).toBe(transfer.length);

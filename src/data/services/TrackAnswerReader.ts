@@ -137,14 +137,12 @@ class Scanner {
     if (count === -1 || this.space() !== undefined) unusual();
     // The rest of the envelope is small: the general decoder reads it (and refuses it when invalid).
     const head = Json.stringify(decodeJson(`{${members.join(',')}}`));
-    const fields = TRACK_KEYS.map(
-      (key, k): FieldColumn => ({
-        key,
-        kinds: this.kinds[k]!.subarray(0, count),
-        numbers: this.numbers[k]!.subarray(0, count),
-        texts: this.texts[k],
-      }),
-    );
+    const fields = TRACK_KEYS.map((key, k): FieldColumn => ({
+      key,
+      kinds: this.kinds[k]!.subarray(0, count),
+      numbers: this.numbers[k]!.subarray(0, count),
+      texts: this.texts[k],
+    }));
     return {
       head,
       columns: { count, fields },
