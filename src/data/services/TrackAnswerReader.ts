@@ -72,6 +72,12 @@ const CLOSE_OBJECT = 125;
 /** Powers of ten a double holds exactly. */
 const POW10 = Array.from({ length: 23 }, (_, i) => Number(`1e${i}`));
 
+/** How a string's text is made from its bytes: as they are, decoded from UTF-8, or its escapes read too. */
+type StringForm = 0 | 1 | 2;
+const ASCII = 0;
+const UTF8 = 1;
+const ESCAPED = 2;
+
 /** Raised for anything this reader leaves to the general decoder and record reader. */
 class Unusual extends Error {}
 
@@ -299,9 +305,9 @@ class Scanner {
     const numbers = this.numbers[k]!;
     if (c === QUOTE) {
       if (role === INTEGER || role === SPEED) unusual();
-      const plain = this.string();
+      const form = this.string();
       if (role === COORDINATE) {
-        const n = parseNumLiteral(this.text(plain));
+        const n = parseNumLiteral(this.text(form));
         if (typeof n === 'number') {
           kinds[r] = ColumnKind.NUMBER;
           numbers[r] = n;
@@ -314,7 +320,7 @@ class Scanner {
         return;
       }
       kinds[r] = ColumnKind.TEXT;
-      numbers[r] = this.textEntry(k, plain);
+      numbers[r] = this.textEntry(k, form);
     } else if (c === MINUS || (c !== undefined && c >= ZERO && c <= NINE)) {
       if (role === TEXT) unusual();
       let n = this.number();
@@ -337,12 +343,12 @@ class Scanner {
     }
   }
 
-  /** A string from its quote: leaves its contents in from/to; whether it is ASCII without escapes. */
-  private string(): boolean {
+  /** A string from its quote: leaves its contents in from/to; how its text is made (`text`). */
+  private string(): StringForm {
     const b = this.b;
     const n = b.length;
     let i = this.i + 1;
-    let plain = true;
+    let form: StringForm = ASCII;
     for (;;) {
       if (i >= n) unusual();
       const c = b[i]!;
@@ -350,27 +356,29 @@ class Scanner {
       // A control character must be escaped in JSON.
       if (c < SPACE) unusual();
       if (c === BACKSLASH) {
-        plain = false;
+        form = ESCAPED;
         i += 2;
         continue;
       }
-      if (c >= 0x80) plain = false;
+      if (c >= 0x80 && form === ASCII) form = UTF8;
       i++;
     }
     this.from = this.i + 1;
     this.to = i;
     this.i = i + 1;
-    return plain;
+    return form;
   }
 
-  /** The last string's text. One with escapes or other than ASCII is decoded as the general way does. */
-  private text(plain: boolean): string {
-    if (plain) return ascii(this.b, this.from, this.to);
-    return JSON.parse(utf8.decode(this.b.subarray(this.from - 1, this.to + 1))) as string;
+  /** The last string's text, decoded as the general way does (invalid UTF-8 as U+FFFD). */
+  private text(form: StringForm): string {
+    const { b, from, to } = this;
+    if (form === ASCII) return ascii(b, from, to);
+    if (form === UTF8) return utf8.decode(b.subarray(from, to));
+    return JSON.parse(utf8.decode(b.subarray(from - 1, to + 1))) as string;
   }
 
   /** The entry of the last string in key `k`'s distinct texts. */
-  private textEntry(k: number, plain: boolean): number {
+  private textEntry(k: number, form: StringForm): number {
     const b = this.b;
     const { from, to } = this;
     const lastFrom = this.lastFrom[k]!;
@@ -380,7 +388,7 @@ class Scanner {
       while (j < to - from && b[from + j] === b[lastFrom + j]) j++;
       if (j === to - from) return this.lastText[k]!;
     }
-    const text = this.text(plain);
+    const text = this.text(form);
     const index = this.textIndex[k]!;
     let at = index.get(text);
     if (at === undefined) {
