@@ -133,6 +133,14 @@ describe('the track read straight from its bytes', () => {
   });
 
   it.each([
+    ['a key given twice', '{"code":1,"data":[],"code":0}'],
+    ['an array-index key', '{"code":0,"7":"x","data":[]}'],
+    ['a real and an exact integer', '{"code":0.0,"id":12345678901234567890,"data":[]}'],
+  ])('reads the envelope around the points with the general decoder: %s', (_name, text) => {
+    expect(compare(text)).toEqual({ taken: true });
+  });
+
+  it.each([
     ['an exact integer past 2^53', point('{"lat":1,"lng":2,"distance":12345678901234567890}')],
     ['a real too large to be finite', point('{"lat":1,"lng":2,"time":1e400}')],
     ['a key given twice', point('{"lat":1,"lng":2,"lat":3}')],
