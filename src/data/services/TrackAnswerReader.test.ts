@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeTrackBody, decodeTrackWhole, transferOf, type TrackBodyMessage } from './TrackAnswer';
 import { scanTrack } from './TrackAnswerReader';
+import { seededRandom } from '../../test/seededRandom';
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer;
 const envelope = (data: string) => `{"code":0,"data":${data},"message":"success","subCode":0}`;
@@ -34,21 +35,6 @@ function compare(text: string): { taken: boolean } {
   const taken = scanTrack(bytes(text)) !== undefined;
   expect(shape(decodeTrackBody(bytes(text))), text).toEqual(shape(decodeTrackWhole(bytes(text))));
   return { taken };
-}
-
-/** A small seeded generator, so a failing case can be replayed from its seed. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(list: readonly T[]): T => list[int(list.length)]!;
-  return { next, int, pick };
 }
 
 const SPACES = ['', '', '', ' ', '\n  ', '\t', '\r\n'];
@@ -90,7 +76,7 @@ const TEXTS = [
 const COORDINATE_TEXTS = ['"30.55"', '"30"', '"-0"', '"-0.0"', '"1e3"', '"104.0700"'];
 
 /** A valid track point the reader must take: any key order, any white space, every kind of value. */
-function randomPoint(g: ReturnType<typeof generator>): string {
+function randomPoint(g: ReturnType<typeof seededRandom>): string {
   const number = () => g.pick(g.next() < 0.5 ? INTEGERS : REALS);
   const values: [string, () => string][] = [
     ['address', () => g.pick([...TEXTS, 'null'])],
@@ -113,7 +99,7 @@ function randomPoint(g: ReturnType<typeof generator>): string {
 describe('the track read straight from its bytes', () => {
   it('gives the same columns, kinds, texts and envelope as the general way on generated tracks', () => {
     for (let seed = 1; seed <= 200; seed++) {
-      const g = generator(seed);
+      const g = seededRandom(seed);
       const points = Array.from({ length: 1 + g.int(30) }, () => randomPoint(g));
       const head = g.pick([
         ['{"code":0,"data":', ',"message":"success","subCode":0}'],
