@@ -101,7 +101,7 @@ interface Run {
   parts: Map<string, number>;
   profile?: CpuProfile;
   curveProfile?: CpuProfile;
-  /** The decoding worker's samples from the answer to the drawn line. */
+  /** The samples of the page's workers (the decoding worker's, and the map's tile workers') from the answer to the drawn line. */
   workerProfile?: CpuProfile;
   /** The tasks over the limit, or with half of it in JavaScript: when (from the answer), how long, what. */
   long: string[];
@@ -327,7 +327,9 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
     if (PROFILE) {
       console.log(`  ${label}, per run, from the answer on:`);
       console.log(summarise(mergedProfiles(runs.flatMap((r) => r.profile ?? [])), RUNS));
-      console.log(`  ${label}, per run, the decoding worker from the answer on:`);
+      console.log(
+        `  ${label}, per run, the workers from the answer on (the decoding worker's and the map's):`,
+      );
       console.log(summarise(mergedProfiles(runs.flatMap((r) => r.workerProfile ?? [])), RUNS));
       console.log(`  ${label}, per run, the curve tab:`);
       console.log(summarise(mergedProfiles(runs.flatMap((r) => r.curveProfile ?? [])), RUNS));
