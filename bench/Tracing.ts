@@ -2,12 +2,12 @@
 import type { CDPSession } from 'playwright-core';
 import type { TraceEvent } from './TraceFigures';
 
-/** Starts a trace of the timeline categories the figures are read from. */
-export async function startTrace(cdp: CDPSession): Promise<void> {
+/** Starts a trace of the timeline categories the figures are read from, and `more` (say, the sampler's). */
+export async function startTrace(cdp: CDPSession, more: readonly string[] = []): Promise<void> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: {
-      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', ...more],
     },
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, decodeLossless, decodeNative, UNUSUAL } from './decodeJson';
 import { Real } from './Real';
+import { seededRandom } from '../../test/seededRandom';
 
 /**
  * A decoded value written out with everything that must agree: each number's kind (integer, real,
@@ -37,21 +38,6 @@ function outcome(decode: (text: string) => unknown, text: string): string {
   } catch (e) {
     return `throws ${(e as Error).name}`;
   }
-}
-
-/** A small seeded generator, so a failing case can be replayed from its seed. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(list: readonly T[]): T => list[int(list.length)]!;
-  return { next, int, pick };
 }
 
 const NUMBERS = [
@@ -121,7 +107,7 @@ const KEYS = [
 ];
 
 function randomJson(seed: number): string {
-  const g = generator(seed);
+  const g = seededRandom(seed);
   const ws = () => (g.next() < 0.1 ? g.pick([' ', '\n', '\t', '\r\n  ']) : '');
   const value = (depth: number): string => {
     const r = g.next();

@@ -8,8 +8,11 @@ const TEXT = 3;
 /** Anything else (a list, a map, a boolean, an exact integer…): carried as its JSON text. */
 const OTHER = 4;
 
+/** The kind of a field's value in one record, as a column's `kinds` holds it. */
+export const ColumnKind = { UNSET, NUMBER, REAL, TEXT, OTHER } as const;
+
 /** One field of every record: its kind per record, numbers in a typed array, the rest beside. */
-interface FieldColumn {
+export interface FieldColumn {
   readonly key: string;
   readonly kinds: Uint8Array;
   readonly numbers: Float64Array;

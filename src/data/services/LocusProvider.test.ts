@@ -9,6 +9,7 @@ import { ReqParams } from '../ReqParams';
 import { Json } from '../../core/http/Json';
 import { LocusProvider, type LocusCallback } from './LocusProvider';
 import { decodeTrackBody, envelopeOf } from './TrackAnswer';
+import { nextTask } from '../../core/utils/nextTask';
 
 interface Call {
   path: string;
@@ -151,8 +152,9 @@ describe('a track load', () => {
     const { provider, notifications } = started();
     const first = provider.getLocus(window(0));
     callsTo(TRACK)[0]?.resolve(week(10));
-    // The first answer is being taken in, step by step, when the next period is asked for.
-    await settle();
+    // The first answer is being taken in, step by step, when the next period is asked for (a step's
+    // pause is a task of its own, as this one is).
+    await nextTask();
     const second = provider.getLocus(window(3_600_000));
     callsTo(TRACK)[1]?.resolve(week(20));
     await Promise.all([first, second]);

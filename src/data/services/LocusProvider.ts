@@ -11,6 +11,7 @@ import { decodeTrack } from './decodeTrack';
 import { DecodedTrack, readTrack, type TrackRead } from './TrackAnswer';
 import type { ReqParams } from '../ReqParams';
 import { printedText } from '../../core/utils/errorText';
+import { nextTask } from '../../core/utils/nextTask';
 
 /** A map coordinate of a track point, in the data's datum. */
 export interface TrackCoordinate {
@@ -38,7 +39,7 @@ function level(value: Num | undefined): Real {
 
 /** Points made per step when a long track is taken in: each step is a short task of its own. */
 const STEP = 10_000;
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const pause = nextTask;
 
 /** Start time ascending; events without one go last, in the order they came. */
 function byStartTime(a: LocusEvent, b: LocusEvent): number {

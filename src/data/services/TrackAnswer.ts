@@ -2,6 +2,7 @@ import { numValue, type Num } from '../../core/http/Real';
 import { RecordColumns } from '../json/RecordColumns';
 import { TrackInformation } from '../records/TrackInformation';
 import { decodeBody, envelopeFrom, readOf, type BodyMessage, type ReadMessage } from './offThread';
+import { scanTrack, TRACK_KEYS } from './TrackAnswerReader';
 
 /** A read track: the records, and per point what the line and the speed curve are drawn from. */
 export interface TrackRead {
@@ -11,17 +12,7 @@ export interface TrackRead {
   readonly speed: Float64Array;
 }
 
-const KEYS = [
-  'address',
-  'course',
-  'distance',
-  'imei',
-  'lat',
-  'lng',
-  'locType',
-  'speed',
-  'time',
-] as const satisfies readonly (keyof TrackInformation)[];
+const KEYS = TRACK_KEYS satisfies readonly (keyof TrackInformation)[];
 
 function coordinate(value: Num | undefined, key: string): number {
   const n = numValue(value);
@@ -57,11 +48,24 @@ export type TrackBodyMessage = BodyMessage<TrackColumns>;
 export function transferOf(message: TrackBodyMessage): ArrayBuffer[] {
   if (!('head' in message) || !message.read) return [];
   const { columns, lat, lng, speed } = message.read;
-  return [...RecordColumns.of(columns).transfer, lat.buffer, lng.buffer, speed.buffer] as ArrayBuffer[];
+  // The arrays of the line may be views of the columns' own buffers: each buffer is handed over once.
+  const buffers = [...RecordColumns.of(columns).transfer, lat.buffer, lng.buffer, speed.buffer];
+  return [...new Set(buffers)] as ArrayBuffer[];
 }
 
-/** The worker's half: decodes the body with the app's decoder and reads the track list. */
+/**
+ * The worker's half: reads the track straight from the bytes where it can (`scanTrack`), else decodes
+ * the body with the app's decoder and reads the track list.
+ */
 export function decodeTrackBody(body: ArrayBuffer): TrackBodyMessage {
+  const scanned = scanTrack(body);
+  if (!scanned) return decodeTrackWhole(body);
+  const { head, ...read } = scanned;
+  return { head, hasData: true, read };
+}
+
+/** The general way: the whole body decoded with the app's decoder, then the list read into records. */
+export function decodeTrackWhole(body: ArrayBuffer): TrackBodyMessage {
   return decodeBody(body, (data) => {
     const { locus, lat, lng, speed } = readTrack(data);
     return { columns: RecordColumns.split(locus, KEYS), lat, lng, speed };
