@@ -28,7 +28,9 @@ const THROTTLE = 4;
 const QUIET_MS = 3000;
 const BUDGET_MS = 1000;
 const BUDGET_GZIP_KIB = 250;
-const PREFERRED_PORT = 8951;
+// BENCH_PORT picks the first build's gateway port (one of your own when others run benchmarks on this
+// machine); with --base the second build's gateway takes a free port above 20000.
+const PREFERRED_PORT = Number(process.env.BENCH_PORT ?? 8951);
 
 const FORM_SHOWN = 'bench:form-shown';
 
@@ -291,7 +293,7 @@ async function main(): Promise<void> {
   const prepared: { label: string; base: string; distDir: string; close: () => Promise<void> }[] = [];
   try {
     for (const [i, tree] of trees.entries()) {
-      const port = await freePort(PREFERRED_PORT + i);
+      const port = await freePort(i === 0 ? PREFERRED_PORT : 20001 + Math.floor(Math.random() * 40000));
       const distDir = await buildDemo(tree, port);
       const gateway = await startGateway({ port, fleetSize: 100, distDir });
       prepared.push({ label: tree.label, base: `${gateway.url}/`, distDir, close: gateway.close });
