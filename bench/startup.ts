@@ -39,9 +39,9 @@ interface Probe {
   __longTasks: { start: number; end: number }[];
 }
 
-// The form counts as shown in the first frame that draws its user-name field inside the viewport: the
-// page slides in from the right, so the field exists (and has a size) a frame before it is on screen.
-// The observer only looks for the elements; the frames measure them.
+// The form counts as shown in the first frame that draws its user-name field inside the viewport: a page
+// that slides in from the right has the field (with a size) a frame before it is on screen, so the
+// element's arrival is not enough. The observer only looks for the elements; the frames measure them.
 const PROBE = `
   localStorage.setItem('CapacitorStorage.key_user_notice', 'true');
   // Taken before the app runs: the app's console guard replaces console.log.
