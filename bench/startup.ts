@@ -4,10 +4,12 @@
 // milestones on the way (HTML parsed, entry chunk loaded, first commit, login page committed, form on
 // screen) and, from one extra traced run per build, where the main thread's time goes between them.
 //
-// Nothing of Playwright's runs in the page until the figures are taken: waiting with `waitForFunction`
-// injects Playwright's script into the page, about 100 ms of main thread at 4x throttle in the middle of
-// the start, which no phone pays. The page's own probe (an init script) tells the form's arrival by a
-// console line instead.
+// Nothing of a test driver runs in the page, or watches it, until the figures are taken: the browser is
+// driven through the DevTools protocol alone (RawChromium.ts). Playwright's script, injected by waiting with
+// `waitForFunction`, took about 100 ms of main thread at 4x throttle in the middle of the start, and the
+// Runtime domain it enables on every page made the engine re-read the entry for source positions (see
+// RawChromium.ts): neither is paid by a phone. The page's own probe (an init script) keeps its marks in
+// the page, read once the measured window is over.
 //
 // Run: npx tsx bench/startup.ts [runs] [--base REF] [--no-breakdown]    default 7 runs per build
 // BENCH_TRACE_DIR=dir keeps the traced runs' traces (startup-<build>.json) for the DevTools performance panel.
@@ -16,11 +18,10 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startGateway } from '../gateway/src/startGateway';
-import { launch, PHONE } from '../e2e/support/browser';
-import { buildDemo, freePort, machineLoad, median, sizesFromArgs, treesFromArgs, verdict } from './support';
-import type { CDPSession } from 'playwright-core';
+import { PHONE } from '../e2e/support/browser';
+import { buildDemo, freePort, machineLoad, median, sizesFromArgs, sleep, treesFromArgs, verdict } from './support';
+import { launchRaw, type RawPage } from './RawChromium';
 import type { TraceEvent } from './TraceFigures';
-import { stopTrace } from './Tracing';
 
 const args = process.argv.slice(2);
 const RUNS = sizesFromArgs(args)[0] ?? 7;
@@ -32,8 +33,6 @@ const BUDGET_GZIP_KIB = 250;
 // machine); with --base the second build's gateway takes a free port above 20000.
 const PREFERRED_PORT = Number(process.env.BENCH_PORT ?? 8951);
 
-const FORM_SHOWN = 'bench:form-shown';
-
 interface Probe {
   __marks: Record<string, number>;
   __longTasks: { start: number; end: number }[];
@@ -44,8 +43,6 @@ interface Probe {
 // element's arrival is not enough. The observer only looks for the elements; the frames measure them.
 const PROBE = `
   localStorage.setItem('CapacitorStorage.key_user_notice', 'true');
-  // Taken before the app runs: the app's console guard replaces console.log.
-  const say = console.log.bind(console);
   const marks = (window.__marks = {});
   const mark = (name) => {
     if (marks[name] !== undefined) return;
@@ -64,10 +61,8 @@ const PROBE = `
   const watchFrames = (el) => {
     const frame = () => {
       if (!el.isConnected) el = document.querySelector('input[placeholder="请输入您的用户名或邮箱"]') ?? el;
-      if (el.isConnected && onScreen(el)) {
-        mark('formShown');
-        say('${FORM_SHOWN}');
-      } else requestAnimationFrame(frame);
+      if (el.isConnected && onScreen(el)) mark('formShown');
+      else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   };
@@ -91,13 +86,6 @@ const BREAKDOWN_CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
 ];
-
-async function startTrace(cdp: CDPSession, categories: string[]): Promise<void> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: categories },
-  });
-}
 
 /** What the main thread did, by the innermost of these events that covers the time. */
 const KIND_OF: Readonly<Record<string, string>> = {
@@ -232,38 +220,46 @@ function interactiveAt(from: number, tasks: readonly { start: number; end: numbe
   return t;
 }
 
+/** The probe's marks once the form has been on screen for the quiet window (or the page's state after a minute). */
+async function settledProbe(page: RawPage): Promise<void> {
+  // Read the page only after the usual measured window, so that nothing runs in it meanwhile.
+  await sleep(QUIET_MS + 2500);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const left = await page.evaluate<number | null>(
+      `window.__marks.formShown === undefined ? null : window.__marks.formShown + ${QUIET_MS + 500} - performance.now()`,
+    );
+    if (left !== null && left <= 0) return;
+    if (Date.now() > deadline) throw new Error('the login form did not show within a minute');
+    await sleep(left === null ? 1000 : left);
+  }
+}
+
 async function oneRun(base: string, distDir: string, traced = false): Promise<Run & { trace?: TraceEvent[] }> {
-  const browser = await launch();
+  const browser = await launchRaw();
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // A text, not a function: tsx names the functions it compiles, and the helper it calls for that does
-    // not exist in the page.
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    if (traced) await startTrace(cdp, BREAKDOWN_CATEGORIES);
-    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FORM_SHOWN, timeout: 60_000 });
-    await page.goto(base, { waitUntil: 'commit' });
-    await shown;
-    await page.waitForTimeout(QUIET_MS + 500);
-    const trace = traced ? await stopTrace(cdp) : undefined;
-    const probe = await page.evaluate(() => {
-      const w = window as unknown as Probe;
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const page = await browser.newPhonePage(PHONE, PROBE);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const tracing = traced ? await page.trace(BREAKDOWN_CATEGORIES) : undefined;
+    await page.send('Page.navigate', { url: base });
+    await settledProbe(page);
+    const trace = await tracing?.stop();
+    const probe = await page.evaluate<{
+      marks: Probe['__marks'];
+      tasks: Probe['__longTasks'];
+      scripts: { path: string; end: number }[];
+      html: number;
+      entryPath: string;
+    }>(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ path: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd }));
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+        .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd }));
+      const entry = document.querySelector('script[type="module"][src]');
       const entryPath = entry ? new URL(entry.src).pathname : '';
-      return { marks: w.__marks, tasks: w.__longTasks, scripts, html: nav?.domInteractive ?? 0, entryPath };
-    });
+      return { marks: window.__marks, tasks: window.__longTasks, scripts, html: nav ? nav.domInteractive : 0, entryPath };
+    })()`);
     const formShown = probe.marks.formShown!;
     const interactive = interactiveAt(formShown, probe.tasks);
     const loaded = probe.scripts.filter((s) => s.end <= interactive);
