@@ -76,7 +76,7 @@ export async function launchRaw(): Promise<RawBrowser> {
       } else for (const l of listeners) l(m);
     }
   });
-  const send = <T,>(method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
+  const send = <T>(method: string, params: Record<string, unknown> = {}, sessionId?: string) =>
     new Promise<T>((resolve, reject) => {
       const id = ++nextId;
       waiting.set(id, {
@@ -88,10 +88,17 @@ export async function launchRaw(): Promise<RawBrowser> {
   return {
     async newPhonePage(viewport, initScript) {
       const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
-      const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
-      const pageSend = <T,>(method: string, params: Record<string, unknown> = {}) =>
+      const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      });
+      const pageSend = <T>(method: string, params: Record<string, unknown> = {}) =>
         send<T>(method, params, sessionId);
-      await pageSend('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 2, mobile: true });
+      await pageSend('Emulation.setDeviceMetricsOverride', {
+        ...viewport,
+        deviceScaleFactor: 2,
+        mobile: true,
+      });
       await pageSend('Emulation.setTouchEmulationEnabled', { enabled: true });
       // The init script is registered with the page domain enabled (which, unlike Runtime, costs the page nothing).
       await pageSend('Page.enable');
@@ -102,10 +109,7 @@ export async function launchRaw(): Promise<RawBrowser> {
           const r = await pageSend<{
             result: { value: T };
             exceptionDetails?: { text: string; exception?: { description?: string } };
-          }>(
-            'Runtime.evaluate',
-            { expression, returnByValue: true, awaitPromise: true },
-          );
+          }>('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true });
           const failed = r.exceptionDetails;
           if (failed) throw new Error(`evaluate: ${failed.exception?.description ?? failed.text}`);
           return r.result.value;

@@ -19,7 +19,16 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startGateway } from '../gateway/src/startGateway';
 import { PHONE } from '../e2e/support/browser';
-import { buildDemo, freePort, machineLoad, median, sizesFromArgs, sleep, treesFromArgs, verdict } from './support';
+import {
+  buildDemo,
+  freePort,
+  machineLoad,
+  median,
+  sizesFromArgs,
+  sleep,
+  treesFromArgs,
+  verdict,
+} from './support';
 import { launchRaw, type RawPage } from './RawChromium';
 import type { TraceEvent } from './TraceFigures';
 
@@ -164,7 +173,8 @@ function breakdown(events: readonly TraceEvent[], m: Milestones, interactive: nu
     for (const s of slices) {
       // Self time is spread evenly over the event: good enough for a phase boundary inside an event.
       const overlap = Math.max(0, Math.min(s.end, to) - Math.max(s.start, from));
-      if (overlap > 0 && s.end > s.start) byKind.set(s.kind, (byKind.get(s.kind) ?? 0) + (s.self * overlap) / (s.end - s.start));
+      if (overlap > 0 && s.end > s.start)
+        byKind.set(s.kind, (byKind.get(s.kind) ?? 0) + (s.self * overlap) / (s.end - s.start));
     }
     return { name, from, to, byKind };
   });
@@ -172,7 +182,8 @@ function breakdown(events: readonly TraceEvent[], m: Milestones, interactive: nu
   const requests: Breakdown['requests'] = [];
   for (const e of events) {
     const d = e.args?.data ?? {};
-    if (e.name === 'ResourceSendRequest') sent.set(String(d.requestId), { file: String(d.url).split('/').pop() ?? '', start: at(e.ts) });
+    if (e.name === 'ResourceSendRequest')
+      sent.set(String(d.requestId), { file: String(d.url).split('/').pop() ?? '', start: at(e.ts) });
     if (e.name === 'ResourceFinish') {
       const s = sent.get(String(d.requestId));
       if (s && at(e.ts) <= interactive) requests.push({ ...s, end: at(e.ts) });
@@ -184,13 +195,19 @@ function breakdown(events: readonly TraceEvent[], m: Milestones, interactive: nu
 function printBreakdown(label: string, b: Breakdown): void {
   const cell = (v: number) => (v >= 0.5 ? v.toFixed(0) : '').padStart(8);
   console.log(`${label}, one traced run (the trace slows the page a little): main thread ms by phase`);
-  console.log(`  ${'phase'.padEnd(30)}${'at'.padStart(14)}${KINDS.map((k) => k.slice(0, 8).padStart(9)).join('')}    total`);
+  console.log(
+    `  ${'phase'.padEnd(30)}${'at'.padStart(14)}${KINDS.map((k) => k.slice(0, 8).padStart(9)).join('')}    total`,
+  );
   for (const p of b.phases) {
     const total = [...p.byKind.values()].reduce((a, v) => a + v, 0);
     const span = `${p.from.toFixed(0)}–${p.to.toFixed(0)}`;
-    console.log(`  ${p.name.padEnd(30)}${span.padStart(14)}${KINDS.map((k) => ' ' + cell(p.byKind.get(k) ?? 0)).join('')} ${cell(total)}`);
+    console.log(
+      `  ${p.name.padEnd(30)}${span.padStart(14)}${KINDS.map((k) => ' ' + cell(p.byKind.get(k) ?? 0)).join('')} ${cell(total)}`,
+    );
   }
-  console.log(`  requests: ${b.requests.map((r) => `${r.file.slice(0, 40)} ${r.start.toFixed(0)}–${r.end.toFixed(0)}`).join(', ')}`);
+  console.log(
+    `  requests: ${b.requests.map((r) => `${r.file.slice(0, 40)} ${r.start.toFixed(0)}–${r.end.toFixed(0)}`).join(', ')}`,
+  );
 }
 
 /** Milestones, ms from navigation. */
@@ -235,7 +252,11 @@ async function settledProbe(page: RawPage): Promise<void> {
   }
 }
 
-async function oneRun(base: string, distDir: string, traced = false): Promise<Run & { trace?: TraceEvent[] }> {
+async function oneRun(
+  base: string,
+  distDir: string,
+  traced = false,
+): Promise<Run & { trace?: TraceEvent[] }> {
   const browser = await launchRaw();
   try {
     const page = await browser.newPhonePage(PHONE, PROBE);
@@ -322,7 +343,10 @@ async function main(): Promise<void> {
       for (const p of prepared) {
         const run = await oneRun(p.base, p.distDir, true);
         if (process.env.BENCH_TRACE_DIR)
-          writeFileSync(join(process.env.BENCH_TRACE_DIR, `startup-${p.label}.json`), JSON.stringify(run.trace));
+          writeFileSync(
+            join(process.env.BENCH_TRACE_DIR, `startup-${p.label}.json`),
+            JSON.stringify(run.trace),
+          );
         printBreakdown(p.label, breakdown(run.trace!, run.milestones, run.interactiveMs));
       }
     }
