@@ -4,6 +4,7 @@ import { contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { checkReleaseSettings } from './build/releaseSettings.ts';
 import { preloadStartChunks } from './build/preloadStartChunks.ts';
 import { startFirst } from './build/startFirst.ts';
+import { compileHints } from './build/compileHints.ts';
 
 /**
  * DEMO_PORT moves a demo build (and the journeys, see e2e/support/browser.ts) from the usual port 8902 to
@@ -39,6 +40,7 @@ export default defineConfig(({ mode }) => {
       preloadStartChunks(['node_modules/@capacitor/preferences/dist/esm/web.js']),
       // The date-format warm-up's worker starts before the entry has even loaded.
       startFirst('src/core/init/startWarmUps.ts'),
+      compileHints(),
     ],
     base: './',
     // Workers are modules like the app, so they may share its chunks.

@@ -4,10 +4,12 @@
 // milestones on the way (HTML parsed, entry chunk loaded, first commit, login page committed, form on
 // screen) and, from one extra traced run per build, where the main thread's time goes between them.
 //
-// Nothing of Playwright's runs in the page until the figures are taken: waiting with `waitForFunction`
-// injects Playwright's script into the page, about 100 ms of main thread at 4x throttle in the middle of
-// the start, which no phone pays. The page's own probe (an init script) tells the form's arrival by a
-// console line instead.
+// Nothing of a test driver runs in the page, or watches it, until the figures are taken: the browser is
+// driven through the DevTools protocol alone (RawChromium.ts). Playwright's script, injected by waiting with
+// `waitForFunction`, took about 100 ms of main thread at 4x throttle in the middle of the start, and the
+// Runtime domain it enables on every page made the engine re-read the entry for source positions (see
+// RawChromium.ts): neither is paid by a phone. The page's own probe (an init script) keeps its marks in
+// the page, read once the measured window is over.
 //
 // Run: npx tsx bench/startup.ts [runs] [--base REF] [--no-breakdown]    default 7 runs per build
 // BENCH_TRACE_DIR=dir keeps the traced runs' traces (startup-<build>.json) for the DevTools performance panel.
@@ -16,11 +18,19 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startGateway } from '../gateway/src/startGateway';
-import { launch, PHONE } from '../e2e/support/browser';
-import { buildDemo, freePort, machineLoad, median, sizesFromArgs, treesFromArgs, verdict } from './support';
-import type { CDPSession } from 'playwright-core';
+import { PHONE } from '../e2e/support/browser';
+import {
+  buildDemo,
+  freePort,
+  machineLoad,
+  median,
+  sizesFromArgs,
+  sleep,
+  treesFromArgs,
+  verdict,
+} from './support';
+import { launchRaw, type RawPage } from './RawChromium';
 import type { TraceEvent } from './TraceFigures';
-import { stopTrace } from './Tracing';
 
 const args = process.argv.slice(2);
 const RUNS = sizesFromArgs(args)[0] ?? 7;
@@ -28,22 +38,20 @@ const THROTTLE = 4;
 const QUIET_MS = 3000;
 const BUDGET_MS = 1000;
 const BUDGET_GZIP_KIB = 250;
-const PREFERRED_PORT = 8951;
-
-const FORM_SHOWN = 'bench:form-shown';
+// BENCH_PORT picks the first build's gateway port (one of your own when others run benchmarks on this
+// machine); with --base the second build's gateway takes a free port above 20000.
+const PREFERRED_PORT = Number(process.env.BENCH_PORT ?? 8951);
 
 interface Probe {
   __marks: Record<string, number>;
   __longTasks: { start: number; end: number }[];
 }
 
-// The form counts as shown in the first frame that draws its user-name field inside the viewport: the
-// page slides in from the right, so the field exists (and has a size) a frame before it is on screen.
-// The observer only looks for the elements; the frames measure them.
+// The form counts as shown in the first frame that draws its user-name field inside the viewport: a page
+// that slides in from the right has the field (with a size) a frame before it is on screen, so the
+// element's arrival is not enough. The observer only looks for the elements; the frames measure them.
 const PROBE = `
   localStorage.setItem('CapacitorStorage.key_user_notice', 'true');
-  // Taken before the app runs: the app's console guard replaces console.log.
-  const say = console.log.bind(console);
   const marks = (window.__marks = {});
   const mark = (name) => {
     if (marks[name] !== undefined) return;
@@ -62,10 +70,8 @@ const PROBE = `
   const watchFrames = (el) => {
     const frame = () => {
       if (!el.isConnected) el = document.querySelector('input[placeholder="请输入您的用户名或邮箱"]') ?? el;
-      if (el.isConnected && onScreen(el)) {
-        mark('formShown');
-        say('${FORM_SHOWN}');
-      } else requestAnimationFrame(frame);
+      if (el.isConnected && onScreen(el)) mark('formShown');
+      else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   };
@@ -89,13 +95,6 @@ const BREAKDOWN_CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
 ];
-
-async function startTrace(cdp: CDPSession, categories: string[]): Promise<void> {
-  await cdp.send('Tracing.start', {
-    transferMode: 'ReturnAsStream',
-    traceConfig: { includedCategories: categories },
-  });
-}
 
 /** What the main thread did, by the innermost of these events that covers the time. */
 const KIND_OF: Readonly<Record<string, string>> = {
@@ -174,7 +173,8 @@ function breakdown(events: readonly TraceEvent[], m: Milestones, interactive: nu
     for (const s of slices) {
       // Self time is spread evenly over the event: good enough for a phase boundary inside an event.
       const overlap = Math.max(0, Math.min(s.end, to) - Math.max(s.start, from));
-      if (overlap > 0 && s.end > s.start) byKind.set(s.kind, (byKind.get(s.kind) ?? 0) + (s.self * overlap) / (s.end - s.start));
+      if (overlap > 0 && s.end > s.start)
+        byKind.set(s.kind, (byKind.get(s.kind) ?? 0) + (s.self * overlap) / (s.end - s.start));
     }
     return { name, from, to, byKind };
   });
@@ -182,7 +182,8 @@ function breakdown(events: readonly TraceEvent[], m: Milestones, interactive: nu
   const requests: Breakdown['requests'] = [];
   for (const e of events) {
     const d = e.args?.data ?? {};
-    if (e.name === 'ResourceSendRequest') sent.set(String(d.requestId), { file: String(d.url).split('/').pop() ?? '', start: at(e.ts) });
+    if (e.name === 'ResourceSendRequest')
+      sent.set(String(d.requestId), { file: String(d.url).split('/').pop() ?? '', start: at(e.ts) });
     if (e.name === 'ResourceFinish') {
       const s = sent.get(String(d.requestId));
       if (s && at(e.ts) <= interactive) requests.push({ ...s, end: at(e.ts) });
@@ -194,13 +195,19 @@ function breakdown(events: readonly TraceEvent[], m: Milestones, interactive: nu
 function printBreakdown(label: string, b: Breakdown): void {
   const cell = (v: number) => (v >= 0.5 ? v.toFixed(0) : '').padStart(8);
   console.log(`${label}, one traced run (the trace slows the page a little): main thread ms by phase`);
-  console.log(`  ${'phase'.padEnd(30)}${'at'.padStart(14)}${KINDS.map((k) => k.slice(0, 8).padStart(9)).join('')}    total`);
+  console.log(
+    `  ${'phase'.padEnd(30)}${'at'.padStart(14)}${KINDS.map((k) => k.slice(0, 8).padStart(9)).join('')}    total`,
+  );
   for (const p of b.phases) {
     const total = [...p.byKind.values()].reduce((a, v) => a + v, 0);
     const span = `${p.from.toFixed(0)}–${p.to.toFixed(0)}`;
-    console.log(`  ${p.name.padEnd(30)}${span.padStart(14)}${KINDS.map((k) => ' ' + cell(p.byKind.get(k) ?? 0)).join('')} ${cell(total)}`);
+    console.log(
+      `  ${p.name.padEnd(30)}${span.padStart(14)}${KINDS.map((k) => ' ' + cell(p.byKind.get(k) ?? 0)).join('')} ${cell(total)}`,
+    );
   }
-  console.log(`  requests: ${b.requests.map((r) => `${r.file.slice(0, 40)} ${r.start.toFixed(0)}–${r.end.toFixed(0)}`).join(', ')}`);
+  console.log(
+    `  requests: ${b.requests.map((r) => `${r.file.slice(0, 40)} ${r.start.toFixed(0)}–${r.end.toFixed(0)}`).join(', ')}`,
+  );
 }
 
 /** Milestones, ms from navigation. */
@@ -230,38 +237,50 @@ function interactiveAt(from: number, tasks: readonly { start: number; end: numbe
   return t;
 }
 
-async function oneRun(base: string, distDir: string, traced = false): Promise<Run & { trace?: TraceEvent[] }> {
-  const browser = await launch();
+/** The probe's marks once the form has been on screen for the quiet window (or the page's state after a minute). */
+async function settledProbe(page: RawPage): Promise<void> {
+  // Read the page only after the usual measured window, so that nothing runs in it meanwhile.
+  await sleep(QUIET_MS + 2500);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const left = await page.evaluate<number | null>(
+      `window.__marks.formShown === undefined ? null : window.__marks.formShown + ${QUIET_MS + 500} - performance.now()`,
+    );
+    if (left !== null && left <= 0) return;
+    if (Date.now() > deadline) throw new Error('the login form did not show within a minute');
+    await sleep(left === null ? 1000 : left);
+  }
+}
+
+async function oneRun(
+  base: string,
+  distDir: string,
+  traced = false,
+): Promise<Run & { trace?: TraceEvent[] }> {
+  const browser = await launchRaw();
   try {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // A text, not a function: tsx names the functions it compiles, and the helper it calls for that does
-    // not exist in the page.
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    if (traced) await startTrace(cdp, BREAKDOWN_CATEGORIES);
-    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === FORM_SHOWN, timeout: 60_000 });
-    await page.goto(base, { waitUntil: 'commit' });
-    await shown;
-    await page.waitForTimeout(QUIET_MS + 500);
-    const trace = traced ? await stopTrace(cdp) : undefined;
-    const probe = await page.evaluate(() => {
-      const w = window as unknown as Probe;
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const page = await browser.newPhonePage(PHONE, PROBE);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const tracing = traced ? await page.trace(BREAKDOWN_CATEGORIES) : undefined;
+    await page.send('Page.navigate', { url: base });
+    await settledProbe(page);
+    const trace = await tracing?.stop();
+    const probe = await page.evaluate<{
+      marks: Probe['__marks'];
+      tasks: Probe['__longTasks'];
+      scripts: { path: string; end: number }[];
+      html: number;
+      entryPath: string;
+    }>(`(() => {
+      const nav = performance.getEntriesByType('navigation')[0];
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-        .map((e) => ({ path: new URL(e.name).pathname, end: (e as PerformanceResourceTiming).responseEnd }));
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+        .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd }));
+      const entry = document.querySelector('script[type="module"][src]');
       const entryPath = entry ? new URL(entry.src).pathname : '';
-      return { marks: w.__marks, tasks: w.__longTasks, scripts, html: nav?.domInteractive ?? 0, entryPath };
-    });
+      return { marks: window.__marks, tasks: window.__longTasks, scripts, html: nav ? nav.domInteractive : 0, entryPath };
+    })()`);
     const formShown = probe.marks.formShown!;
     const interactive = interactiveAt(formShown, probe.tasks);
     const loaded = probe.scripts.filter((s) => s.end <= interactive);
@@ -291,7 +310,7 @@ async function main(): Promise<void> {
   const prepared: { label: string; base: string; distDir: string; close: () => Promise<void> }[] = [];
   try {
     for (const [i, tree] of trees.entries()) {
-      const port = await freePort(PREFERRED_PORT + i);
+      const port = await freePort(i === 0 ? PREFERRED_PORT : 20001 + Math.floor(Math.random() * 40000));
       const distDir = await buildDemo(tree, port);
       const gateway = await startGateway({ port, fleetSize: 100, distDir });
       prepared.push({ label: tree.label, base: `${gateway.url}/`, distDir, close: gateway.close });
@@ -324,7 +343,10 @@ async function main(): Promise<void> {
       for (const p of prepared) {
         const run = await oneRun(p.base, p.distDir, true);
         if (process.env.BENCH_TRACE_DIR)
-          writeFileSync(join(process.env.BENCH_TRACE_DIR, `startup-${p.label}.json`), JSON.stringify(run.trace));
+          writeFileSync(
+            join(process.env.BENCH_TRACE_DIR, `startup-${p.label}.json`),
+            JSON.stringify(run.trace),
+          );
         printBreakdown(p.label, breakdown(run.trace!, run.milestones, run.interactiveMs));
       }
     }

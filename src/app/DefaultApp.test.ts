@@ -1,29 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DefaultApp } from './DefaultApp';
 
 describe('DefaultApp.checkTimeZones', () => {
-  it.each([
-    ['the engine lists the zone', ['Asia/Tokyo', 'Asia/Shanghai'], true],
-    ['the engine lacks the zone', ['Asia/Tokyo', 'UTC'], false],
-  ])('asks the list of zones when there is one: %s', (_, zones, ok) => {
-    const DateTimeFormat = vi.fn();
-    const intl = { DateTimeFormat, supportedValuesOf: () => zones } as unknown as typeof Intl;
-    const check = () => DefaultApp.checkTimeZones(intl);
-    if (ok) expect(check).not.toThrow();
-    else expect(check).toThrow(/Asia\/Shanghai/);
-    // The costly formatter is not built when the list can answer.
-    expect(DateTimeFormat).not.toHaveBeenCalled();
+  it('passes on an engine that knows the zone', () => {
+    expect(() => DefaultApp.checkTimeZones()).not.toThrow();
   });
 
-  it('falls back to a formatter of the zone on an engine without the list, which rejects an unknown zone', () => {
-    const withoutList = { DateTimeFormat: Intl.DateTimeFormat } as typeof Intl;
-    expect(() => DefaultApp.checkTimeZones(withoutList)).not.toThrow();
-    class NoZones {
+  it.each([
+    ['rejects the zone', ['Asia/Tokyo', 'UTC']],
+    ['has no zones at all', []],
+  ])('stops the start on an engine that %s', (_, zones: string[]) => {
+    class Formatter {
       constructor(_locale: string, options: Intl.DateTimeFormatOptions) {
-        throw new RangeError(`Invalid time zone specified: ${options.timeZone}`);
+        if (!zones.includes(options.timeZone ?? '')) {
+          throw new RangeError(`Invalid time zone specified: ${options.timeZone}`);
+        }
       }
     }
-    const lacking = { DateTimeFormat: NoZones } as unknown as typeof Intl;
-    expect(() => DefaultApp.checkTimeZones(lacking)).toThrow(RangeError);
+    const intl = { DateTimeFormat: Formatter } as unknown as typeof Intl;
+    expect(() => DefaultApp.checkTimeZones(intl)).toThrow(/Invalid time zone specified: Asia\/Shanghai/);
   });
 });

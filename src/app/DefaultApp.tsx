@@ -48,18 +48,13 @@ export class DefaultApp {
   }
 
   /**
-   * The zone data come with the engine's Intl; the app's default zone must be among them. Asking for
-   * the engine's list of zones is cheap, while building a formatter for the zone, the way left for
-   * engines without the list, loads the locale's date patterns too: about 100 ms of a slow phone's start.
+   * The zone data come with the engine's Intl; the app's default zone must be among them: a formatter
+   * of an unknown zone cannot be made (RangeError). Making one loads the locale's date patterns, about
+   * 100 ms of a slow phone's main thread, but the date-format warm-up has built them on its own thread
+   * by now (and the app's first zoned date needs them anyway), so the formatter costs a few
+   * milliseconds: less than asking for the engine's list of every zone.
    */
-  static checkTimeZones(
-    intl: Pick<typeof Intl, 'DateTimeFormat'> & { supportedValuesOf?: (key: 'timeZone') => string[] } = Intl,
-  ): void {
-    if (typeof intl.supportedValuesOf === 'function') {
-      if (!intl.supportedValuesOf('timeZone').includes(DEFAULT_TIME_ZONE))
-        throw new RangeError(`the time-zone database lacks ${DEFAULT_TIME_ZONE}`);
-      return;
-    }
-    new intl.DateTimeFormat('en-US', { timeZone: DEFAULT_TIME_ZONE }).format(0);
+  static checkTimeZones(intl: Pick<typeof Intl, 'DateTimeFormat'> = Intl): void {
+    new intl.DateTimeFormat('en-US', { timeZone: DEFAULT_TIME_ZONE });
   }
 }

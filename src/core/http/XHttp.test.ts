@@ -6,6 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../config/AppConfig';
 import { Environment } from '../config/Environment';
 import { LogoutUtils } from '../state/LogoutUtils';
 import { SPUtils } from '../storage/SPUtils';
@@ -414,5 +415,51 @@ describe('XHttp answers too large for a phone', () => {
 
   it('takes its limit from the build setting, 64 MiB by default', () => {
     expect(XHttp.MAX_ANSWER_BYTES).toBe(64 * 1_048_576);
+  });
+});
+
+describe('XHttp client module, loaded with the first request', () => {
+  const BODY = '{"code":0,"subCode":0,"data":[1,2]}';
+
+  it('sends to the address the set-up selected, also when the configuration moves on before the first request', async () => {
+    const seen = gateway({ body: BODY });
+    // The start page selects the stored environment's address after the set-up.
+    AppConfig.URL = 'http://127.0.0.1:9/';
+    try {
+      await XHttp.get('/ems/dailyOrgStat');
+    } finally {
+      AppConfig.URL = AppConfig.gatewayUrl(Environment.PRODUCE);
+    }
+    expect(seen[0]?.baseURL).toBe('https://gw.example.com/mrv-saas-manager-v1/v1');
+  });
+
+  it('fails a request whose module cannot be loaded as a request failure, and loads it again for the next', async () => {
+    vi.resetModules();
+    vi.doMock('./gatewayClient', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const { XHttp: Fresh } = await import('./XHttp');
+    const { RequestFailure: FreshFailure } = await import('./RequestFailure');
+    let sent = 0;
+    Fresh.resetForTests({
+      adapter: async (config) => {
+        sent++;
+        return {
+          data: BODY,
+          status: 200,
+          statusText: '',
+          headers: new AxiosHeaders({ 'content-type': 'application/json' }),
+          config,
+          request: {},
+        };
+      },
+    });
+    const first: unknown = await Fresh.get('/ems/dailyOrgStat').catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(FreshFailure);
+    expect((first as RequestFailure).kind).toBe('other');
+    expect(lines).toEqual(['错误之前', '未知错误']);
+    vi.doUnmock('./gatewayClient');
+    await expect(Fresh.get('/ems/dailyOrgStat')).resolves.toEqual([1, 2]);
+    expect(sent).toBe(1);
   });
 });

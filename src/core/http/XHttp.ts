@@ -1,38 +1,17 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  CanceledError,
-  isCancel,
-  type AxiosAdapter,
-  type AxiosProgressEvent,
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { Capacitor } from '@capacitor/core';
+import type { AxiosAdapter, AxiosInstance } from 'axios';
 import { AppConfig } from '../config/AppConfig';
 import { Environment } from '../config/Environment';
-import { SPUtils } from '../storage/SPUtils';
-import { LogoutUtils } from '../state/LogoutUtils';
-import { DateTimeUtils } from '../utils/DateTimeUtils';
-import { nativeHttpAdapter, ERR_CONNECT_TIMEOUT } from './nativeHttpAdapter';
-import { HttpResponse } from './HttpResponse';
-import { Json } from './Json';
 import { appendQuery, type QueryMap } from './queryString';
-import { numValue } from './Real';
 import { RequestFailure, type RequestFailureKind } from './RequestFailure';
 import { sign } from './signature';
-import type { TransferRequest, Transferred } from './bodyTransfer';
+import type { GatewayHost } from './gatewayClient';
 import { errorText } from '../utils/errorText';
 
-const CONNECT_TIMEOUT_MS = 50_000;
-export const RECEIVE_TIMEOUT_MS = 30_000;
-const MAX_REDIRECTS = 5;
-const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export type { BodyDecoder, BodyTransfer } from './gatewayClient';
+import type { BodyDecoder } from './gatewayClient';
+export { RECEIVE_TIMEOUT_MS } from './httpLimits';
 
-/** Envelope codes that mean the login is no longer valid. */
-const LOGIN_EXPIRED_CODES: ReadonlySet<number> = new Set([330000017, 330000011]);
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 const KIND_TEXT: Readonly<Record<RequestFailureKind, string>> = {
   connectTimeout: '连接超时',
@@ -43,252 +22,23 @@ const KIND_TEXT: Readonly<Record<RequestFailureKind, string>> = {
   other: '未知错误',
 };
 
-/** A JSON answer whose text could not be decoded; the envelope step turns it into a failure. */
-class UndecodableBody {
-  constructor(readonly reason: string) {}
-}
-
-/** The UTF-8 length of a text, counted only as far as it can decide whether it exceeds `limit`. */
-function exceedsBytes(text: string, limit: number): boolean {
-  if (text.length > limit) return true;
-  if (text.length * 3 <= limit) return false;
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    // A surrogate pair is 4 bytes: 2 for each of its halves.
-    bytes += c < 0x80 ? 1 : c < 0x800 || (c >= 0xd800 && c <= 0xdfff) ? 2 : 3;
-    if (bytes > limit) return true;
-  }
-  return false;
-}
-
-const mebibytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MiB`;
-
-function tooLarge(size: number | undefined): RequestFailure {
-  const limit = mebibytes(XHttp.MAX_ANSWER_BYTES);
-  const what = size === undefined ? `超过 ${limit}` : mebibytes(size);
-  return new RequestFailure('other', `返回数据过大：${what}，上限为 ${limit}`);
-}
-
-/** Browser requests stopped while downloading an answer above the limit, with its announced size. */
-const stoppedDownloads = new WeakMap<object, number>();
-
-/**
- * Stops a browser download as soon as the announced or received size passes the limit, so the text
- * of an oversized answer is never held whole. The failure step reports the stop as too large.
- */
-function watchDownload(progress: AxiosProgressEvent): void {
-  const size = Math.max(progress.total ?? 0, progress.loaded);
-  if (size <= XHttp.MAX_ANSWER_BYTES) return;
-  const request: unknown = (progress.event as { target?: unknown } | undefined)?.target;
-  if (typeof request !== 'object' || request === null || !('abort' in request)) return;
-  if (stoppedDownloads.has(request)) return;
-  stoppedDownloads.set(request, size);
-  (request as { abort(): void }).abort();
-}
-
-/**
- * Refuses an answer larger than a phone can decode: decoding builds several times the text's size in
- * objects, and a 76 MB answer took a tab to 2.9 GiB and down. Checked before decoding, from the
- * announced length and from the received text itself (the announced length of a compressed answer is
- * smaller than its text).
- */
-function checkSize(data: string, headers: AxiosHeaders): void {
-  const limit = XHttp.MAX_ANSWER_BYTES;
-  const announced = Number(headers.get('content-length') ?? '');
-  const size = Number.isFinite(announced) && announced > limit ? announced : undefined;
-  if (size === undefined && !exceedsBytes(data, limit)) return;
-  throw tooLarge(size);
-}
-
-function decodeBody(data: unknown, axiosHeaders: AxiosResponseHeaders): unknown {
-  if (typeof data !== 'string') return data;
-  const headers = AxiosHeaders.from(axiosHeaders as AxiosHeaders);
-  checkSize(data, headers);
-  // Only JSON content types are decoded, and never with JSON.parse alone: it would turn 56.0 into 56.
-  const type = String(headers.get('content-type') ?? '');
-  if (!/json/i.test(type)) return data;
-  try {
-    return Json.parse(data);
-  } catch (e) {
-    return new UndecodableBody(errorText(e));
-  }
-}
-
-/**
- * Sends a signed request from a worker, which takes the answer in and decodes it there; `decoded`
- * makes, on this thread, the envelope object of what the worker decoded (it throws a SyntaxError for
- * text that is no JSON). Answers none when no worker can take the request: it then goes as any other.
- */
-export type BodyTransfer = (
-  request: TransferRequest,
-  signal: AbortSignal | undefined,
-) => Promise<Transferred<() => unknown>> | undefined;
-
-/**
- * Decodes a large answer's body away from this thread (a worker), into the envelope object the
- * envelope step reads; it rejects with a SyntaxError on text that is no JSON. The body is handed over,
- * not copied: the caller's buffer is empty afterwards. With `transfer`, a browser leaves the download
- * itself to the worker too, and the body never comes to this thread.
- */
-export type BodyDecoder = ((body: ArrayBuffer) => Promise<unknown>) & { readonly transfer?: BodyTransfer };
-
-/** An answer taken in and decoded by a worker: the decode seam makes its envelope here. */
-class DecodedInWorker {
-  constructor(readonly envelope: () => unknown) {}
-}
-
-/** The address a request goes to, absolute: a worker would resolve a relative one against its script. */
-function absoluteUri(config: InternalAxiosRequestConfig): string {
-  const uri = axios.getUri(config);
-  const base = (globalThis as { location?: { href?: string } }).location?.href;
-  return base ? new URL(uri, base).href : uri;
-}
-
-/**
- * The browser transport: a request whose decoder can move its answer in a worker goes there (signed
- * here as any other); every other request, and every one while no worker runs, goes through `base`.
- * The outcomes are the ones `base` gives: the same answers, failures, time-outs, size stops and
- * cancellations reach the steps after it.
- */
-function transferring(base: AxiosAdapter): AxiosAdapter {
-  return async (config) => {
-    const transfer = config.bodyDecoder?.transfer;
-    const signal = config.signal as AbortSignal | undefined;
-    const pending = transfer?.(
-      {
-        url: absoluteUri(config),
-        method: (config.method ?? 'get').toUpperCase(),
-        headers: AxiosHeaders.from(config.headers).toJSON(true) as Record<string, string>,
-        timeout: config.timeout ?? 0,
-        withCredentials: config.withCredentials ?? false,
-        maxRedirects: config.maxRedirects ?? MAX_REDIRECTS,
-        maxBytes: XHttp.MAX_ANSWER_BYTES,
-      },
-      signal,
-    );
-    if (!pending) return base(config);
-    const t = await pending;
-    if ('tooLarge' in t) throw tooLarge(t.tooLarge);
-    if ('canceled' in t) throw new CanceledError(undefined, config);
-    const respond = (h: {
-      status: number;
-      statusText: string;
-      headers: Readonly<Record<string, string>>;
-    }) => ({
-      status: h.status,
-      statusText: h.statusText,
-      headers: AxiosHeaders.from({ ...h.headers }),
-      config,
-      request: {},
-    });
-    if ('failed' in t) {
-      const { message, code, head } = t.failed;
-      throw new AxiosError(message, code, config, {}, head && { ...respond(head), data: undefined });
-    }
-    return { ...respond(t), data: 'text' in t ? t.text : new DecodedInWorker(t.decoded) };
-  };
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Set by `XHttp.get` for answers decoded off this thread. */
-    bodyDecoder?: BodyDecoder;
-  }
-}
-
-/**
- * The decode seam for answers asked for as bytes: a JSON answer goes to the request's decoder, any other
- * answer becomes its text, as it would have been without the decoder. Runs before the envelope step,
- * which then applies the same rules to either kind of answer.
- */
-async function offThreadStep(response: AxiosResponse): Promise<AxiosResponse> {
-  const decoder = response.config.bodyDecoder;
-  const data: unknown = response.data;
-  if (data instanceof DecodedInWorker) {
-    try {
-      return { ...response, data: data.envelope() };
-    } catch (e) {
-      return { ...response, data: new UndecodableBody(errorText(e)) };
-    }
-  }
-  // A browser answers bytes as an ArrayBuffer; node's transport (the tests against the dev gateway) as a
-  // Buffer over a shared pool, copied out here so that only the answer is handed over.
-  const body = ArrayBuffer.isView(data)
-    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice().buffer
-    : data;
-  if (!decoder || !(body instanceof ArrayBuffer)) return response;
-  // The same limit as on the text path: the bytes are the answer's size.
-  if (body.byteLength > XHttp.MAX_ANSWER_BYTES) throw tooLarge(body.byteLength);
-  const type = String(AxiosHeaders.from(response.headers as AxiosHeaders).get('content-type') ?? '');
-  if (!/json/i.test(type)) return { ...response, data: new TextDecoder().decode(body) };
-  try {
-    return { ...response, data: await decoder(body) };
-  } catch (e) {
-    return { ...response, data: new UndecodableBody(errorText(e)) };
-  }
-}
-
-function encodeBody(data: unknown): unknown {
-  return data === undefined ? undefined : Json.stringify(data);
-}
-
 /** Reduces doubled "/" after the scheme part ("http://host//mrv…" → "http://host/mrv…"). */
 function reduceSlashes(url: string): string {
   const scheme = /^[a-z][a-z\d+\-.]*:\/\//i.exec(url)?.[0] ?? '';
   return scheme + url.slice(scheme.length).replace(/\/{2,}/g, '/');
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    !(value instanceof UndecodableBody)
-  );
-}
-
-function isTimeout(error: AxiosError): boolean {
-  return (
-    error.code === AxiosError.ETIMEDOUT ||
-    (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
-  );
-}
-
-/** Turns whatever a request raised into a failure that holds a kind, a message and a status only. */
-function toFailure(error: unknown): RequestFailure {
-  if (RequestFailure.is(error)) return error;
-  if (isCancel(error)) {
-    return new RequestFailure('cancel', (error as Error).message || 'canceled');
-  }
-  if (error instanceof AxiosError) {
-    const stopped = error.request === undefined ? undefined : stoppedDownloads.get(error.request as object);
-    if (stopped !== undefined) return tooLarge(stopped);
-    if (error.code === ERR_CONNECT_TIMEOUT) {
-      return new RequestFailure('connectTimeout', `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`);
-    }
-    if (isTimeout(error)) {
-      return new RequestFailure('receiveTimeout', `Receiving data timeout[${RECEIVE_TIMEOUT_MS}ms]`);
-    }
-    if (error.response) {
-      const status = error.response.status;
-      return new RequestFailure('badResponse', `Http status error [${status}]`, status);
-    }
-    return new RequestFailure('other', error.message);
-  }
-  return new RequestFailure('other', error instanceof Error ? error.message : String(error));
-}
+type ClientModule = typeof import('./gatewayClient');
 
 /**
  * The gateway client. One axios instance carries every call; the signing, envelope and failure
  * steps are attached when it is created, so no request can leave unsigned or come back unchecked,
  * whenever it is made.
  *
- * Time-outs: axios has one limit for the whole exchange and a browser cannot tell a slow connection
- * from a slow answer. The limit is the receive time-out (30 s), reported as such: a gateway that took
- * the call and does not answer is what a user actually meets, and waiting the 50 s of the connect
- * limit on top would only prolong it. A connection that cannot be made at all fails earlier as a
- * network error. On Android and iOS the native layer applies both limits separately.
+ * The instance and its steps (axios with them) are a module of their own, loaded with the first
+ * request: the login page needs none of it to show, and evaluating it cost a slow phone's start about
+ * 50 ms. Every request waits for it, so none can leave before its steps are attached. The gateway's
+ * address is still fixed by the set-up (or by the first request made without it).
  */
 export class XHttp {
   /** The signing secret, copied from the configuration at the start of every call. */
@@ -298,14 +48,11 @@ export class XHttp {
   /** One cancellation handle, given to every request after the set-up; nothing triggers it. */
   static cancelToken: AbortController | undefined;
 
+  /** The address the client is made with: the set-up's, or that of the first request's moment. */
+  private static baseUrl: string | undefined;
   private static instance: AxiosInstance | undefined;
+  private static module: Promise<ClientModule> | undefined;
   private static testAdapter: AxiosAdapter | undefined;
-
-  /** The shared client, created on first use with the base address of that moment. */
-  static get client(): AxiosInstance {
-    XHttp.instance ??= XHttp.createClient();
-    return XHttp.instance;
-  }
 
   /**
    * The set-up, run once before the app mounts: selects the environment's gateway and creates the
@@ -316,7 +63,15 @@ export class XHttp {
     AppConfig.URL = AppConfig.gatewayUrl(environment);
     AppConfig.APP_KEY = AppConfig.DEFAULT_APP_KEY;
     XHttp.cancelToken ??= new AbortController();
-    void XHttp.client;
+    XHttp.baseUrl ??= XHttp.currentBaseUrl();
+  }
+
+  /**
+   * Starts loading the client's module without waiting for it, so that the first request does not
+   * wait for it either. Harmless to call more than once.
+   */
+  static preload(): Promise<void> {
+    return XHttp.loadModule().then(() => undefined);
   }
 
   /**
@@ -327,7 +82,8 @@ export class XHttp {
     XHttp.SECRET = AppConfig.SECRET;
     const url = query === undefined ? path : appendQuery(path, query);
     const bytes = decoder ? { responseType: 'arraybuffer' as const, bodyDecoder: decoder } : {};
-    const response = await XHttp.client.request({ method: 'GET', url, ...bytes });
+    const client = await XHttp.client();
+    const response = await client.request({ method: 'GET', url, ...bytes });
     return response.data;
   }
 
@@ -355,6 +111,7 @@ export class XHttp {
   /** Drops the client and the set-up so a test starts afresh, optionally with its own transport. */
   static resetForTests(options: { adapter?: AxiosAdapter } = {}): void {
     XHttp.instance = undefined;
+    XHttp.baseUrl = undefined;
     XHttp.cancelToken = undefined;
     XHttp.testAdapter = options.adapter;
     XHttp.SECRET = AppConfig.SECRET;
@@ -363,7 +120,8 @@ export class XHttp {
 
   private static async send(method: 'POST' | 'PUT', path: string, map: QueryMap): Promise<unknown> {
     XHttp.SECRET = AppConfig.SECRET;
-    const response = await XHttp.client.request({
+    const client = await XHttp.client();
+    const response = await client.request({
       method,
       url: path,
       data: map,
@@ -372,92 +130,46 @@ export class XHttp {
     return response.data;
   }
 
-  private static createClient(): AxiosInstance {
-    const native = Capacitor.isNativePlatform();
-    const client = axios.create({
-      baseURL: reduceSlashes(`${AppConfig.URL}${AppConfig.PRODUCT}/${AppConfig.VERSION}`),
-      // A path is always joined to the gateway's address: one starting with "//" must not carry
-      // the signed headers to another host.
-      allowAbsoluteUrls: false,
-      timeout: RECEIVE_TIMEOUT_MS,
-      maxRedirects: MAX_REDIRECTS,
-      responseType: 'text',
-      transformRequest: [encodeBody],
-      transformResponse: [decodeBody],
-      onDownloadProgress: watchDownload,
-      validateStatus: (status) => status >= 200 && status < 300,
-      // In a browser the WebView's cookie jar keeps the gateway's cookies; natively the plugin's own.
-      withCredentials: !native,
-      // The native transport takes every request itself (it answers text: see nativeHttpAdapter); in a
-      // browser, a large answer may be moved by a worker.
-      adapter: native
-        ? (XHttp.testAdapter ??
-          nativeHttpAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS }))
-        : transferring(XHttp.testAdapter ?? axios.getAdapter(axios.defaults.adapter)),
+  private static currentBaseUrl(): string {
+    return reduceSlashes(`${AppConfig.URL}${AppConfig.PRODUCT}/${AppConfig.VERSION}`);
+  }
+
+  private static loadModule(): Promise<ClientModule> {
+    XHttp.module ??= import('./gatewayClient').catch((e: unknown) => {
+      // A chunk that did not arrive is asked for again by the next request.
+      XHttp.module = undefined;
+      throw e;
     });
-    client.interceptors.request.use(XHttp.signingStep);
-    client.interceptors.response.use(offThreadStep);
-    client.interceptors.response.use(XHttp.envelopeStep);
-    client.interceptors.response.use(undefined, XHttp.failureStep);
-    return client;
-  }
-
-  private static signingStep(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const timestamp = DateTimeUtils.nowMill();
-    const headers = AxiosHeaders.from(config.headers);
-    headers.set('vormixSaasGatewayAppKey', AppConfig.APP_KEY);
-    if (XHttp.cancelToken) config.signal = XHttp.cancelToken.signal;
-    headers.set('VORMIX-LANGUAGE', SPUtils.getLocale());
-    // Read for every request, so a new login or a logout takes effect with the next call.
-    const token = SPUtils.getToken();
-    if (token) headers.set('vormixGToken', token);
-    else headers.delete('vormixGToken');
-    const path = (config.url ?? '').split('?')[0] ?? '';
-    headers.set('vormixSaasGatewaySign', XHttp.parameter(path, config.method ?? 'GET', timestamp));
-    headers.set('vormixSaasGatewayTimestamp', String(timestamp));
-    config.headers = headers;
-    return config;
-  }
-
-  private static async envelopeStep(response: AxiosResponse): Promise<AxiosResponse> {
-    const body: unknown = response.data;
-    if (body instanceof UndecodableBody) {
-      throw new RequestFailure('other', `The answer is not valid JSON: ${body.reason}`);
-    }
-    if (!isJsonObject(body)) throw new RequestFailure('other', 'The answer is not a JSON object');
-    let envelope: HttpResponse;
-    try {
-      envelope = HttpResponse.fromJson(body);
-    } catch (e) {
-      throw new RequestFailure('other', errorText(e));
-    }
-    const code = numValue(envelope.code);
-    if (code !== undefined && LOGIN_EXPIRED_CODES.has(code) && XHttp.sentWithCurrentToken(response)) {
-      // The login page is in place before the caller hears of the failure.
-      try {
-        await LogoutUtils.logout();
-      } catch (e) {
-        console.log(`登录过期退出失败：${errorText(e)}`);
-      }
-    }
-    if (code === 0 && numValue(envelope.subCode) === 0) return { ...response, data: envelope.data };
-    if (code === 0) throw new RequestFailure('other', envelope.subMessage ?? '');
-    throw new RequestFailure('other', envelope.message ?? '');
+    return XHttp.module;
   }
 
   /**
-   * Whether an answer belongs to the session signed in now: its request carried the token stored
-   * now. An expiry answer to a request of an earlier session (sent before a logout and a new login)
-   * says nothing about the current one and must not log its user out; it only fails its own caller.
+   * The shared client, made on first use; the address is fixed before the module is waited for. A
+   * module that cannot be loaded fails the request as any other failure: a kind and a message.
    */
-  private static sentWithCurrentToken(response: AxiosResponse): boolean {
-    const sent = AxiosHeaders.from(response.config.headers).get('vormixGToken');
-    return (typeof sent === 'string' ? sent : undefined) === SPUtils.getToken();
+  private static async client(): Promise<AxiosInstance> {
+    if (XHttp.instance) return XHttp.instance;
+    XHttp.baseUrl ??= XHttp.currentBaseUrl();
+    let module: ClientModule;
+    try {
+      module = await XHttp.loadModule();
+    } catch (e) {
+      const failure = new RequestFailure('other', errorText(e));
+      XHttp.handleError(failure);
+      throw failure;
+    }
+    XHttp.instance ??= module.createGatewayClient(XHttp.host());
+    return XHttp.instance;
   }
 
-  private static failureStep(error: unknown): never {
-    const failure = toFailure(error);
-    XHttp.handleError(failure);
-    throw failure;
+  private static host(): GatewayHost {
+    return {
+      baseUrl: XHttp.baseUrl ?? XHttp.currentBaseUrl(),
+      maxAnswerBytes: () => XHttp.MAX_ANSWER_BYTES,
+      cancelSignal: () => XHttp.cancelToken?.signal,
+      sign: (path, method, timestamp) => XHttp.parameter(path, method, timestamp),
+      report: (failure) => XHttp.handleError(failure),
+      testAdapter: XHttp.testAdapter,
+    };
   }
 }

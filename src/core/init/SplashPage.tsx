@@ -21,7 +21,10 @@ export function startRoute(): '/home' | '/login' {
 function goHomePage(): void {
   AppConfig.URL = splashEnvironmentUrl(LogoutUtils.evn());
   AppConfig.APP_KEY = AppConfig.DEFAULT_APP_KEY;
-  XRouter.replace(startRoute());
+  // The first page takes the launch screen's place where it stands: a slide would first draw it
+  // beside the screen, which holds up the first usable frame of a slow phone by about 100 ms (its
+  // first layout, forced to start the slide, and the slide's first frames).
+  XRouter.replace(startRoute(), undefined, undefined, { animate: false });
 }
 
 export function SplashPage() {

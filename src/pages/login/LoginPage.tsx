@@ -209,6 +209,10 @@ export function LoginPage() {
     });
     const loginName = nameController.text;
     const password = passwordController.text;
+    // The gateway client's module loads beside the cipher's, not after it.
+    void XHttp.preload().catch(() => {
+      // The request itself loads it again and fails as a request failure.
+    });
     try {
       // The cipher builds its tables when its module runs (about 40 ms of a slow phone's start): it
       // loads with the first submit instead of with the page.

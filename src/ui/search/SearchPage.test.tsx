@@ -178,7 +178,10 @@ describe('SearchPage on the wire', () => {
     const { input, result } = await openSearch();
     await user.click(input);
     await user.paste('京A&b=1#');
-    expect(seen.map((c) => c.url)).toEqual(['/truck/queryList?plateNumber=%E4%BA%ACA%26b%3D1%23']);
+    // The gateway client's module loads with the first request.
+    await vi.waitFor(() =>
+      expect(seen.map((c) => c.url)).toEqual(['/truck/queryList?plateNumber=%E4%BA%ACA%26b%3D1%23']),
+    );
     await user.click(await screen.findByText('京A&b=1#'));
     await expect(result).resolves.toBe('v7');
   });
