@@ -202,6 +202,22 @@ describe('VehicleGlLayer overlay', () => {
     }
   });
 
+  it('redraws the overlay when an icon arrives after it was drawn, without asking the map for a frame', async () => {
+    let arrive = () => {};
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(
+      () => new Promise<void>((done) => (arrive = done)),
+    );
+    const { layer, gl, draws, pass, triggerRepaint } = setUp();
+    await pass([{ ...vehicle('a', 104), icon: '/icons/late.png' }]);
+    layer.render({} as WebGL2RenderingContext, frame(matrix(5000)));
+    gl.calls = [];
+    arrive();
+    await vi.waitFor(() => expect(draws()).toHaveLength(1));
+    // The atlas with the new icon goes up with the draw.
+    expect(gl.of('texImage2D')).toHaveLength(1);
+    expect(triggerRepaint).not.toHaveBeenCalled();
+  });
+
   it('puts off the draws of a hidden page until it is shown', async () => {
     const { layer, draws, pass } = setUp();
     await pass([vehicle('a', 104)]);
