@@ -214,8 +214,12 @@ describe('the map layer in chromium', () => {
     expect(await rendered(page)).toEqual([]);
     await page.evaluate(() => (window as unknown as { __show(): void }).__show());
     await page.waitForFunction(() => (window as unknown as Hooks).__map.renderedMarkerIds().length === 2);
-    const canvas = await page.locator('canvas').boundingBox();
-    expect(canvas).toMatchObject({ width: PHONE.width, height: PHONE.height });
+    // The map's canvas and the vehicles' canvas over it, both at the shown size.
+    const [map, vehicles] = await Promise.all(
+      ['canvas.maplibregl-canvas', 'canvas.map-vehicle-canvas'].map((c) => page.locator(c).boundingBox()),
+    );
+    expect(map).toMatchObject({ width: PHONE.width, height: PHONE.height });
+    expect(vehicles).toEqual(map);
     expect(errors).toEqual([]);
     await context.close();
   });

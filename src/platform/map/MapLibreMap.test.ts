@@ -176,7 +176,8 @@ describe('MapLibreMap vehicle layer', () => {
     );
     expect(await Promise.all(answers)).toEqual(Array(1000).fill(true));
 
-    expect(ml.triggerRepaint).toHaveBeenCalledOnce();
+    // Only the vehicles changed: the map is asked for no frame of its own.
+    expect(ml.triggerRepaint).not.toHaveBeenCalled();
     expect([layer.buffers.lookVersion, layer.buffers.positionVersion]).toEqual([looks, moves + 3]);
     expect(layer.buffers.mercator[2 * 8 + 1]).toBe(mercatorY(31));
   });

@@ -2,6 +2,7 @@ import type { CustomLayerInterface, CustomRenderMethodInput, Map as MlMap } from
 import type { Datum } from './Datum';
 import { HitIndex, type IconBox, type Projector } from './HitIndex';
 import { LabelGrid } from './LabelGrid';
+import { VehicleCanvas } from './VehicleCanvas';
 import type { MarkerStore } from './MarkerStore';
 import { ATLAS_SIZE, LABEL_HEIGHT, LABEL_PAD, VehicleAtlas, type AtlasEntry } from './VehicleAtlas';
 import {
@@ -33,6 +34,25 @@ interface GlState extends InstancedProgram {
   atlas: WebGLTexture;
 }
 
+/** What the map's last frame saw: its matrix and the view centre the vehicles are drawn around. */
+interface MapFrame {
+  readonly matrix: Float64Array;
+  centreX: number;
+  centreY: number;
+  /** Rises when the camera moved between two frames. */
+  serial: number;
+}
+
+/** What the overlay shows, to tell whether a call to draw has anything new to draw. */
+interface Drawn {
+  serial: number;
+  looks: number;
+  positions: number;
+  atlas: number;
+  width: number;
+  height: number;
+}
+
 /** Writes one quad's look at `o`: heading flag, shift, box (x0, y0, x1, y1) and atlas rectangle. */
 function putQuad(
   q: Float32Array,
@@ -61,11 +81,15 @@ function putQuad(
 
 /**
  * The vehicles as one MapLibre custom layer: every icon, label plate and plate character is an
- * instanced quad of one draw call over one atlas texture (`VehicleAtlas`). A refresh pass writes the
- * moved vehicles into typed arrays (`VehicleBuffers`) and asks for a frame. Each frame picks the
- * vehicles in view, places their labels, and sends only their quads; quads are laid out again only
- * when a vehicle comes or goes or its icon or plate changes. Taps go through a k-d tree (`HitIndex`),
- * built when a tap comes after the vehicles moved.
+ * instanced quad of one draw call over one atlas texture (`VehicleAtlas`). The quads are drawn on a
+ * canvas of their own over the map's (`VehicleCanvas`), so that a refresh pass, which changes only
+ * vehicles, redraws only them: it writes the moved vehicles into typed arrays (`VehicleBuffers`) and
+ * draws them at once with the map's last frame's matrix, without asking the map for a frame (one of
+ * those redraws every base-map layer and tile). In the layer's turn of each map frame the vehicles
+ * are drawn with that frame's matrix in the same task, so both canvases always show one camera.
+ * Each draw picks the vehicles in view, places their labels, and sends only their quads; quads are
+ * laid out again only when a vehicle comes or goes or its icon or plate changes. Taps go through a
+ * k-d tree (`HitIndex`), built when a tap comes after the vehicles moved.
  */
 export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   readonly id = VEHICLES;
@@ -76,6 +100,9 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private readonly hits: HitIndex;
   private atlas: VehicleAtlas | undefined;
   private gl: GlState | undefined;
+  private overlay: VehicleCanvas | undefined;
+  private mapFrame: MapFrame | undefined;
+  private readonly drawn: Drawn = { serial: -1, looks: -1, positions: -1, atlas: -1, width: 0, height: 0 };
   /** Per slot: the icon quad's look (`LOOK_FLOATS`). */
   private icons = new Float32Array(0);
   /** Label quads' looks, each slot's run at `labelStart` of `labelCount` quads. */
@@ -91,9 +118,9 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private reach = 0;
   private laidOutFor = -1;
   private atlasUploaded = -1;
-  private drawnLooks = -1;
-  private drawnPositions = -1;
   private destroyed = false;
+  /** A draw was put off while the page was hidden. */
+  private putOff = false;
 
   constructor(
     private readonly map: MlMap,
@@ -113,7 +140,14 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   readonly changed = oncePerTask(() => {
     if (this.destroyed) return false;
     this.buffers.sync(this.datum);
-    this.map.triggerRepaint();
+    this.draw();
+    return true;
+  });
+
+  // An icon that arrived later is drawn with whatever else comes in its task.
+  private readonly atlasChanged = oncePerTask(() => {
+    this.laidOutFor = -1;
+    this.draw();
     return true;
   });
 
@@ -131,11 +165,64 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
 
   destroy(): void {
     this.destroyed = true;
+    this.release();
   }
 
   // ---- custom layer ----
 
-  onAdd(_map: MlMap, gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+  onAdd(): void {
+    if (this.destroyed || this.overlay) return;
+    this.overlay = new VehicleCanvas(
+      this.map.getCanvas(),
+      () => {
+        // What was made in the context went with it; the atlas is uploaded anew.
+        this.gl = undefined;
+        this.atlasUploaded = -1;
+        this.drawn.serial = -1;
+      },
+      () => {
+        this.makeProgram();
+        this.draw();
+      },
+    );
+    document.addEventListener('visibilitychange', this.onVisibility);
+    this.makeProgram();
+    this.atlas ??= new VehicleAtlas(Math.max(2, Math.ceil(this.map.getPixelRatio())), () => {
+      void this.atlasChanged();
+    });
+  }
+
+  onRemove(): void {
+    this.release();
+  }
+
+  /** The map's frame: the vehicles are drawn with its matrix, unless it is the camera already drawn. */
+  render(_gl: WebGLRenderingContext | WebGL2RenderingContext, options: CustomRenderMethodInput): void {
+    const m = options.defaultProjectionData.mainMatrix;
+    let f = this.mapFrame;
+    if (!f) f = this.mapFrame = { matrix: new Float64Array(16), centreX: 0, centreY: 0, serial: 0 };
+    let moved = false;
+    for (let i = 0; i < 16; i++) {
+      if (f.matrix[i] === m[i]) continue;
+      f.matrix[i] = m[i]!;
+      moved = true;
+    }
+    if (moved || f.serial === 0) {
+      f.serial++;
+      const centre = this.map.getCenter();
+      f.centreX = mercatorX(centre.lng);
+      f.centreY = mercatorY(centre.lat);
+    }
+    this.draw();
+  }
+
+  private readonly onVisibility = (): void => {
+    if (document.visibilityState === 'visible' && this.putOff) this.draw();
+  };
+
+  private makeProgram(): void {
+    const gl = this.overlay?.gl;
+    if (!gl) return;
     const made = instancedProgram(
       gl,
       '车辆图层',
@@ -158,33 +245,71 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     this.gl = { ...made, atlas };
-    this.atlas = new VehicleAtlas(Math.max(2, Math.ceil(this.map.getPixelRatio())), () => {
-      this.laidOutFor = -1;
-      this.map.triggerRepaint();
-    });
+    this.atlasUploaded = -1;
   }
 
-  onRemove(_map: MlMap, gl: WebGLRenderingContext | WebGL2RenderingContext): void {
+  /** Releases the program, the texture and the overlay with its context. */
+  private release(): void {
+    document.removeEventListener('visibilitychange', this.onVisibility);
     const s = this.gl;
-    if (!s) return;
-    releaseInstanced(gl, s);
-    gl.deleteTexture(s.atlas);
+    const gl = this.overlay?.gl;
+    if (s && gl) {
+      releaseInstanced(gl, s);
+      gl.deleteTexture(s.atlas);
+    }
     this.gl = undefined;
+    this.overlay?.release();
+    this.overlay = undefined;
   }
 
-  render(gl: WebGLRenderingContext | WebGL2RenderingContext, options: CustomRenderMethodInput): void {
+  /**
+   * Draws the vehicles on the overlay with the last map frame's matrix, when something it shows
+   * changed since it was last drawn: a map frame with the camera where it was and a pass in the
+   * same frame draw once. A hidden page draws when it is shown again.
+   */
+  private draw(): void {
     const s = this.gl;
     const atlas = this.atlas;
-    if (!s || !atlas) return;
-    const g = gl as WebGL2RenderingContext;
+    const frame = this.mapFrame;
+    const overlay = this.overlay;
+    if (!s || !atlas || !frame || !overlay?.gl || this.destroyed) return;
+    if (document.visibilityState === 'hidden') {
+      this.putOff = true;
+      return;
+    }
+    this.putOff = false;
+    const g = overlay.gl;
+    const size = overlay.fit();
+    // Laying out may draw new plates into the atlas: it goes before the atlas's version is read.
     this.layout();
+    const d = this.drawn;
+    const b = this.buffers;
+    if (
+      d.serial === frame.serial &&
+      d.looks === b.lookChanges &&
+      d.positions === b.positionVersion &&
+      d.atlas === atlas.version &&
+      d.width === (size?.width ?? 0) &&
+      d.height === (size?.height ?? 0)
+    ) {
+      return;
+    }
+    d.serial = frame.serial;
+    d.looks = b.lookChanges;
+    d.positions = b.positionVersion;
+    d.atlas = atlas.version;
+    d.width = size?.width ?? 0;
+    d.height = size?.height ?? 0;
+    if (!size) return;
+
     const ratio = this.map.getPixelRatio();
-    const w = g.drawingBufferWidth / ratio;
-    const h = g.drawingBufferHeight / ratio;
-    const matrix = options.defaultProjectionData.mainMatrix;
+    const w = size.width / ratio;
+    const h = size.height / ratio;
+    const matrix = frame.matrix;
     const count = this.fillFrame(matrix, w, h);
-    this.drawnLooks = this.buffers.lookChanges;
-    this.drawnPositions = this.buffers.positionVersion;
+    g.viewport(0, 0, size.width, size.height);
+    g.clearColor(0, 0, 0, 0);
+    g.clear(g.COLOR_BUFFER_BIT);
     if (count === 0) return;
 
     g.bindVertexArray(s.vao);
@@ -198,9 +323,8 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       g.texImage2D(g.TEXTURE_2D, 0, g.RGBA, g.RGBA, g.UNSIGNED_BYTE, atlas.canvas);
       g.pixelStorei(g.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     }
-    const centre = this.map.getCenter();
-    const [cxh, cxl] = splitFloat(mercatorX(centre.lng));
-    const [cyh, cyl] = splitFloat(mercatorY(centre.lat));
+    const [cxh, cxl] = splitFloat(frame.centreX);
+    const [cyh, cyl] = splitFloat(frame.centreY);
     const u = s.uniforms;
     g.useProgram(s.program);
     g.uniform1i(u.u_atlas!, 0);
@@ -211,18 +335,15 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     g.uniform2f(u.u_atlas_size!, ATLAS_SIZE, ATLAS_SIZE);
     g.enable(g.BLEND);
     g.blendFunc(g.ONE, g.ONE_MINUS_SRC_ALPHA);
-    g.disable(g.DEPTH_TEST);
     g.drawArraysInstanced(g.TRIANGLE_STRIP, 0, 4, count);
     g.bindVertexArray(null);
   }
 
   // ---- quads ----
 
-  /** Whether the last frame drew the buffers as they are now. */
+  /** Whether the overlay shows the buffers as they are now. */
   private drawnNow(): boolean {
-    return (
-      this.drawnLooks === this.buffers.lookChanges && this.drawnPositions === this.buffers.positionVersion
-    );
+    return this.drawn.looks === this.buffers.lookChanges && this.drawn.positions === this.buffers.positionVersion;
   }
 
   private box(slot: number): IconBox {
