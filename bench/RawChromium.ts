@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { findChromium } from '../e2e/support/browser';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser';
 import type { TraceEvent } from './TraceFigures';
 
 interface Message {
@@ -44,12 +44,7 @@ export async function launchRaw(): Promise<RawBrowser> {
     findChromium(),
     [
       '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--no-sandbox',
       '--remote-debugging-pipe',
       `--user-data-dir=${userDir}`,
