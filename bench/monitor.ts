@@ -178,7 +178,10 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
     const longTasks = await page.evaluate(() => (window as unknown as Hooks).__longTasks);
     const trace = await stopTrace(cdp);
     if (process.env.BENCH_TRACE_DIR) {
-      writeFileSync(join(process.env.BENCH_TRACE_DIR, `monitor-${fleet}.json`), JSON.stringify(trace));
+      writeFileSync(
+        join(process.env.BENCH_TRACE_DIR, `monitor-${label}-${fleet}.json`),
+        JSON.stringify(trace),
+      );
     }
 
     const figures = new TraceFigures(trace);
@@ -200,7 +203,10 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
       await sleep(SETTLE_MS);
       const { profile: p } = await cdp.send('Profiler.stop');
       if (process.env.BENCH_TRACE_DIR) {
-        writeFileSync(join(process.env.BENCH_TRACE_DIR, `monitor-${fleet}.cpuprofile`), JSON.stringify(p));
+        writeFileSync(
+          join(process.env.BENCH_TRACE_DIR, `monitor-${label}-${fleet}.cpuprofile`),
+          JSON.stringify(p),
+        );
       }
       profile = summarise(p, sampled);
     }

@@ -40,7 +40,9 @@ export class DailyVehicleLocation extends ChangeNotifier {
 
   /** Replaces the cache (no list empties it) and notifies; a load under way still stores its answer. */
   set emsLocation(list: LocationScreenEms[] | undefined) {
-    this.store(list && TodayFleet.of(list), todayWindow());
+    // Emptied (the monitoring page does it every pass), the cache has no day to work out.
+    if (list) this.store(TodayFleet.of(list), todayWindow());
+    else this.#fleet = undefined;
     this.notifyListeners();
   }
 

@@ -269,7 +269,8 @@ export interface Rows<T> {
  * reading one again cannot fail.
  */
 export class TodayFleet implements Rows<LocationScreenEms> {
-  readonly #records: (LocationScreenEms | undefined)[];
+  /** The records made so far, by row; made with the first record read (most passes read none). */
+  #records: (LocationScreenEms | undefined)[] | undefined;
   #all: LocationScreenEms[] | undefined;
   #rowOfId: Map<string, number> | undefined;
   #giveBack: ((buffers: ArrayBuffer[]) => void) | undefined;
@@ -281,7 +282,7 @@ export class TodayFleet implements Rows<LocationScreenEms> {
     records: LocationScreenEms[] | undefined,
     giveBack?: (buffers: ArrayBuffer[]) => void,
   ) {
-    this.#records = records ?? new Array<LocationScreenEms | undefined>(summary.count);
+    this.#records = records;
     this.#all = records;
     this.#giveBack = giveBack;
   }
@@ -322,11 +323,11 @@ export class TodayFleet implements Rows<LocationScreenEms> {
   /** The record of row i (the same object on every call). */
   record(i: number): LocationScreenEms | undefined {
     if (i < 0 || i >= this.length) return undefined;
-    let r = this.#records[i];
+    let r = this.#records?.[i];
     if (r === undefined && this.packed) {
       if (this.#released) throw new Error(`row ${i} of a pass whose rows were handed back`);
       r = LocationScreenEms.fromJson(unpackRow(this.packed, i));
-      this.#records[i] = r;
+      (this.#records ??= new Array<LocationScreenEms | undefined>(this.length))[i] = r;
     }
     return r;
   }

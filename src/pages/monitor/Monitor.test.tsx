@@ -162,6 +162,58 @@ describe('Monitor', () => {
     expect(map().marker('a')?.position).toEqual({ lat: 30.7, lng: 104 });
   });
 
+  it('the figures, the counters and an opened group show the latest pass, not one drawn before', async () => {
+    const counts = () =>
+      Array.from(document.querySelectorAll('.vehicle-status-view__count')).map((c) => c.textContent);
+    const passes: { answer: unknown[]; figures: string[]; counts: string[] }[] = [
+      { answer: fleet, figures: ['2', '150.00 KM', '30.00 L'], counts: ['2', '1', '1', '0', '0'] },
+      // The same counts, other totals: the counters keep their numbers while the figures move on.
+      {
+        answer: [{ ...fleet[0], drivingMileage: new Real(300), drivingFuel: new Real(60) }, fleet[1]],
+        figures: ['2', '350.00 KM', '21.43 L'],
+        counts: ['2', '1', '1', '0', '0'],
+      },
+      // As many vehicles, one of them now offline.
+      {
+        answer: [fleet[0], { ...fleet[1], deviceStatus: 1 }],
+        figures: ['2', '150.00 KM', '30.00 L'],
+        counts: ['2', '1', '0', '1', '0'],
+      },
+      // The stationary vehicle moves off, and a third one comes in offline.
+      {
+        answer: [
+          fleet[0],
+          { ...fleet[1], deviceStatus: 4, plateNumber: '川B201' },
+          { ...fleet[1], id: 'c', plateNumber: '川C300', deviceStatus: 1 },
+        ],
+        figures: ['3', '200.00 KM', '30.00 L'],
+        counts: ['3', '2', '0', '1', '0'],
+      },
+    ];
+    vehicles = passes[0]!.answer;
+    await show();
+    act(() => (Store.get(AppStatus).tabIndex = 1));
+    for (const [i, pass] of passes.entries()) {
+      vehicles = pass.answer;
+      if (i > 0) await act(() => vi.advanceTimersByTimeAsync(10_000));
+      else await act(() => vi.advanceTimersByTimeAsync(0));
+      expect({ pass: i, figures: figures().map(([, v]) => v), counts: counts() }).toEqual({
+        pass: i,
+        figures: pass.figures,
+        counts: pass.counts,
+      });
+    }
+    // A counter opens its group of the latest answer.
+    act(() => fireEvent.click(screen.getByRole('button', { name: /运动/ })));
+    const plates = () =>
+      Array.from(document.querySelectorAll('.status-table__plate')).map((b) => b.textContent);
+    expect(plates()).toEqual(['川A100', '川B201']);
+    // Tapped again after a pass that changed nothing it shows, the open group folds away.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    act(() => fireEvent.click(screen.getByRole('button', { name: /运动/ })));
+    expect(document.querySelector('.status-table__area')?.getAttribute('data-expanded')).toBe('false');
+  });
+
   it('searches the plates of the table list and centres on a pick without selecting it', async () => {
     await show();
     const field = screen.getByPlaceholderText('请输入车牌号');

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { I18n } from '../../core/i18n/I18n';
 import { AppStatus } from '../../core/state/AppStatus';
 import { useStore } from '../../core/state/Store';
@@ -44,6 +44,14 @@ function Figure({ label, value }: { label: string; value: string }) {
   );
 }
 
+// A pass changes a figure's text only now and then: the others are left as they are.
+const ShownFigure = memo(Figure);
+// The selected vehicle's events change with their own answer, not with the fleet's.
+const ShownEventMessage = memo(EventMessage);
+
+const DIVIDER = <MyVerticalDivider width={1} height={30} thickness={1} color={0xffe0e0e0} />;
+const plateRow = (v: LocationScreenEms) => <MyListTile titleText={v.plateNumber ?? ''} />;
+
 /**
  * The full-map monitoring tab: every vehicle of today on the map, the fleet's figures of the day, the
  * status table and, for a tapped vehicle, its card and latest event. While this tab is selected the
@@ -53,7 +61,6 @@ export function Monitor({ location = capacitorLocation }: MonitorProps = {}) {
   const appStatus = useStore(AppStatus);
   const dailyVehicleLocation = useStore(DailyVehicleLocation);
   const [model] = useState(() => new MonitorModel({ appStatus, dailyVehicleLocation, location }));
-  useListenable(model);
 
   useEffect(() => {
     model.start();
@@ -61,47 +68,70 @@ export function Monitor({ location = capacitorLocation }: MonitorProps = {}) {
   }, [model]);
 
   const i18n = I18n.of();
-  const selected = model.selectedTruckId;
-  const mileage = model.totalMileage === undefined ? '0' : model.totalMileage.toFixed(2);
-  const average = model.fleetAverageFuel === undefined ? '-' : model.fleetAverageFuel.value.toFixed(2);
-
-  const appBar = (
-    <header className="monitor__bar">
-      <div className="monitor__title">{i18n.fullImageMonitoring}</div>
-      <div className="monitor__search">
-        <SearchWidget<LocationScreenEms>
-          height={40}
-          backgroundColor={WHITE}
-          color={GREY}
-          hintText={i18n.pleaseEnterTheLicensePlateNumber}
-          isShowOverlay
-          searchController={model.searchController}
-          searchQueryBuilder={model.searchQuery}
-          overlaySearchListItemBuilder={(v) => <MyListTile titleText={v.plateNumber ?? ''} />}
-          onItemSelected={model.searchPick}
-          onChanged={model.searchChanged}
-        />
-      </div>
-    </header>
+  // The frame, the bar and the map are made once: a refresh pass re-renders only the panels that show
+  // what it changed (MonitorPanels listens to the model, this component does not).
+  const appBar = useMemo(
+    () => (
+      <header className="monitor__bar">
+        <div className="monitor__title">{i18n.fullImageMonitoring}</div>
+        <div className="monitor__search">
+          <SearchWidget<LocationScreenEms>
+            height={40}
+            backgroundColor={WHITE}
+            color={GREY}
+            hintText={i18n.pleaseEnterTheLicensePlateNumber}
+            isShowOverlay
+            searchController={model.searchController}
+            searchQueryBuilder={model.searchQuery}
+            overlaySearchListItemBuilder={plateRow}
+            onItemSelected={model.searchPick}
+            onChanged={model.searchChanged}
+          />
+        </div>
+      </header>
+    ),
+    [model, i18n],
   );
-
-  const body = (
-    <div className="monitor">
+  const map = useMemo(
+    () => (
       <MapView
         options={model.mapOptions}
         onCreated={(controller) => model.onMapCreated(controller)}
         className="monitor__map"
       />
+    ),
+    [model],
+  );
+
+  const body = (
+    <div className="monitor">
+      {map}
+      <MonitorPanels model={model} />
+    </div>
+  );
+
+  return <MyScaffold appBar={appBar} body={body} resizeToAvoidBottomInset={false} />;
+}
+
+/** What a refresh pass, a tap or an events answer changes: the figures, the banner, the table and the card. */
+function MonitorPanels({ model }: { model: MonitorModel }) {
+  useListenable(model);
+  const i18n = I18n.of();
+  const selected = model.selectedTruckId;
+  const mileage = model.totalMileage === undefined ? '0' : model.totalMileage.toFixed(2);
+  const average = model.fleetAverageFuel === undefined ? '-' : model.fleetAverageFuel.value.toFixed(2);
+  return (
+    <>
       <div className="monitor__summary">
         <div className="monitor__figures">
-          <Figure label={i18n.totalVehicles} value={String(model.vehicleStatus.all)} />
-          <MyVerticalDivider width={1} height={30} thickness={1} color={0xffe0e0e0} />
-          <Figure label={i18n.totalMileageForTheDay()} value={`${mileage} KM`} />
-          <MyVerticalDivider width={1} height={30} thickness={1} color={0xffe0e0e0} />
-          <Figure label={i18n.averageFuelDay()} value={`${average} L`} />
+          <ShownFigure label={i18n.totalVehicles} value={String(model.vehicleStatus.all)} />
+          {DIVIDER}
+          <ShownFigure label={i18n.totalMileageForTheDay()} value={`${mileage} KM`} />
+          {DIVIDER}
+          <ShownFigure label={i18n.averageFuelDay()} value={`${average} L`} />
         </div>
         {selected !== undefined && model.showEvent && (
-          <EventMessage
+          <ShownEventMessage
             truckId={model.buildTruckId()}
             eventHeight={model.eventHeight}
             plateNumber={model.buildPlateNumber()}
@@ -122,8 +152,6 @@ export function Monitor({ location = capacitorLocation }: MonitorProps = {}) {
           </div>
         )}
       </div>
-    </div>
+    </>
   );
-
-  return <MyScaffold appBar={appBar} body={body} resizeToAvoidBottomInset={false} />;
 }

@@ -230,15 +230,25 @@ export class MonitorModel extends ChangeNotifier {
     if (s.unusable > 0) {
       console.log(`获取车辆位置问题：${s.unusable} 辆车缺少编号、坐标、里程或油耗，未画出或按 0 计入`);
     }
-    const status = new VehicleStatus();
-    status.all = s.count;
-    status.moving = s.moving;
-    status.stationary = s.stationary;
-    status.offline = s.offline;
-    status.other = s.other;
+    const was = this.vehicleStatus;
+    // The same counts keep the same object: the status bar, handed it again, is not drawn again.
+    if (
+      was.all !== s.count ||
+      was.moving !== s.moving ||
+      was.stationary !== s.stationary ||
+      was.offline !== s.offline ||
+      was.other !== s.other
+    ) {
+      const status = new VehicleStatus();
+      status.all = s.count;
+      status.moving = s.moving;
+      status.stationary = s.stationary;
+      status.offline = s.offline;
+      status.other = s.other;
+      this.vehicleStatus = status;
+    }
     this.totalMileage = s.mileage;
     this.totalFuel = s.fuel;
-    this.vehicleStatus = status;
     this.notifyListeners();
     this.calculateAverageFuel();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { LocationScreenEms } from '../../data/records/LocationScreenEms';
 import {
   GROUP_MOVING as MOVING,
@@ -39,11 +39,15 @@ export interface StatusAndTableProps {
 
 const ZERO = new VehicleStatus();
 
+// A pass changes a count now and then; a counter whose count stayed is left as it is.
+const Counter = memo(VehicleStatusView);
+
 /**
  * The monitoring page's bottom panel: a bar of five status counters and, above it, the paged vehicle
  * table, which a counter opens on that group. It shows what the page hands it and fetches nothing.
+ * A refresh pass that hands it the same counts renders nothing of it again.
  */
-export function StatusAndTable({
+export const StatusAndTable = memo(function StatusAndTable({
   dataSource,
   vehicleStatus,
   refreshList,
@@ -97,17 +101,35 @@ export function StatusAndTable({
     dataSource.posts = kept;
   };
 
-  const toggleHeight = () => {
-    setTableHeight((h) => (h > COLLAPSED_HEIGHT ? COLLAPSED_HEIGHT : EXPANDED_HEIGHT));
-  };
+  // The counters' taps stay the same functions from render to render, so an unchanged counter is not
+  // drawn again; each runs the latest render's handler, which knows the chosen group and the height.
+  const latest = useRef({ tapAll, setTableData });
+  useLayoutEffect(() => {
+    latest.current = { tapAll, setTableData };
+  });
+  const [taps] = useState(() => ({
+    all: () => latest.current.tapAll(),
+    moving: () => latest.current.setTableData(MOVING),
+    stationary: () => latest.current.setTableData(STATIONARY),
+    offline: () => latest.current.setTableData(OFFLINE),
+    other: () => latest.current.setTableData(OTHER),
+  }));
 
-  const columns: DataTableColumn[] = [
-    { label: '车牌号', onSort: toggleHeight },
-    { label: '状态' },
-    { label: '机构' },
-    { label: '位置' },
-    { label: '定位时间' },
-  ];
+  // The table takes its rows from the source, which tells it of every change itself: the panel's own
+  // renders (a count, the height) leave it alone.
+  const table = useMemo(() => {
+    const toggleHeight = () => {
+      setTableHeight((h) => (h > COLLAPSED_HEIGHT ? COLLAPSED_HEIGHT : EXPANDED_HEIGHT));
+    };
+    const columns: DataTableColumn[] = [
+      { label: '车牌号', onSort: toggleHeight },
+      { label: '状态' },
+      { label: '机构' },
+      { label: '位置' },
+      { label: '定位时间' },
+    ];
+    return <MyPaginatedDataTable columns={columns} source={dataSource} />;
+  }, [dataSource]);
 
   return (
     <div className="status-table">
@@ -117,30 +139,15 @@ export function StatusAndTable({
         data-expanded={tableHeight > COLLAPSED_HEIGHT ? 'true' : 'false'}
         data-status-index={statusIndex}
       >
-        <MyPaginatedDataTable columns={columns} source={dataSource} />
+        {table}
       </div>
       <div className="status-table__bar">
-        <VehicleStatusView name="全部" count={status.all} color={BLACK} onTap={tapAll} />
-        <VehicleStatusView
-          name="运动"
-          count={status.moving}
-          color={GREEN}
-          onTap={() => setTableData(MOVING)}
-        />
-        <VehicleStatusView
-          name="静止"
-          count={status.stationary}
-          color={BLUE}
-          onTap={() => setTableData(STATIONARY)}
-        />
-        <VehicleStatusView
-          name="离线"
-          count={status.offline}
-          color={SLATE}
-          onTap={() => setTableData(OFFLINE)}
-        />
-        <VehicleStatusView name="其它" count={status.other} color={SAND} onTap={() => setTableData(OTHER)} />
+        <Counter name="全部" count={status.all} color={BLACK} onTap={taps.all} />
+        <Counter name="运动" count={status.moving} color={GREEN} onTap={taps.moving} />
+        <Counter name="静止" count={status.stationary} color={BLUE} onTap={taps.stationary} />
+        <Counter name="离线" count={status.offline} color={SLATE} onTap={taps.offline} />
+        <Counter name="其它" count={status.other} color={SAND} onTap={taps.other} />
       </div>
     </div>
   );
-}
+});
