@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeCarousel } from './HomeCarousel';
@@ -110,6 +111,19 @@ describe('HomeCarousel', () => {
       advance(2000);
       expect(onTrack()).toBe(3);
       restore();
+    });
+
+    it('renders nothing on a hidden turn: the swiper is not drawn again for a picture nobody sees', () => {
+      let commits = 0;
+      render(
+        <Profiler id="carousel" onRender={() => commits++}>
+          <HomeCarousel pictures={PICTURES} />
+        </Profiler>,
+      );
+      const atStart = commits;
+      advance(18_000);
+      expect(shown()).toBe(3);
+      expect(commits).toBe(atStart);
     });
 
     it('slides when shown, and leaves the track alone when it comes into view unchanged', () => {

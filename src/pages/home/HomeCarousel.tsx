@@ -27,11 +27,12 @@ function isShowing(el: HTMLElement | null): boolean {
  *
  * A turn while the carousel is hidden (another tab shown, a page on top) is not animated: the slide's
  * animation would run every frame for nothing, beside the monitoring map's refreshes. The picture due
- * is noted, and the carousel is shown at it, without a slide, when it comes back into view.
+ * is noted, and the carousel is shown at it, without a slide, when it comes back into view. The
+ * picture shown is noted on the box's `data-index` without a render: a render of the swiper on every
+ * hidden turn cost more than a monitoring refresh's own.
  */
 export function HomeCarousel({ pictures }: HomeCarouselProps) {
   const swiper = useRef<SwiperRef>(null);
-  const [index, setIndex] = useState(0);
   const shown = useRef(0);
   const box = useRef<HTMLDivElement>(null);
   /** The swiper's track is behind `shown`: turns were taken while hidden. */
@@ -42,7 +43,7 @@ export function HomeCarousel({ pictures }: HomeCarouselProps) {
 
   const onIndexChange = (i: number) => {
     shown.current = i;
-    setIndex(i);
+    if (box.current) box.current.dataset.index = String(i);
   };
 
   useEffect(() => {
@@ -74,7 +75,7 @@ export function HomeCarousel({ pictures }: HomeCarouselProps) {
   }, [count]);
 
   return (
-    <div ref={box} className="home-carousel" data-index={index}>
+    <div ref={box} className="home-carousel" data-index={shown.current}>
       <Swiper
         key={made}
         ref={swiper}
