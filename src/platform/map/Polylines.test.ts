@@ -4,6 +4,7 @@ import { makeDatum } from './Datum';
 import * as LineFeatures from './LineFeatures';
 import { toleranceAt, type LineGlLayer } from './LineGlLayer';
 import { Polylines } from './Polylines';
+import { nextTask } from '../../core/utils/nextTask';
 
 function fakeMap() {
   const layers: { layer: LineGlLayer; beneath?: string }[] = [];
@@ -53,11 +54,25 @@ function differences(a: LineFeatures.LineGeometry, b: LineFeatures.LineGeometry)
   return Object.keys(x).filter((k) => !bytes(x[k as keyof typeof x]).equals(bytes(y[k as keyof typeof y])));
 }
 
+/**
+ * Lets the lines' builds run, a task at a time, until `done`, then many tasks more, so that a build
+ * that should have stopped would show itself. Answers how many tasks it took until `done`.
+ */
+async function settle(done: () => boolean): Promise<number> {
+  let turns = 0;
+  for (; !done(); turns++) {
+    if (turns > 100_000) throw new Error('the build never finished');
+    await nextTask();
+  }
+  for (let i = 0; i < 2000; i++) await nextTask();
+  return turns;
+}
+
 describe('Polylines', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('adds a GPU layer under the vehicles and makes its points ready in a task of its own, the last given', () => {
+  it('adds a GPU layer under the vehicles and makes its points ready in a task of its own, the last given', async () => {
     const { map, layers } = fakeMap();
     const make = vi.spyOn(LineFeatures, 'lineGeometrySteps');
     const lines = new Polylines(map, makeDatum('WGS84', 'WGS84'), 'vehicles');
@@ -66,23 +81,24 @@ describe('Polylines', () => {
     expect(make).not.toHaveBeenCalled();
     // A newer set of points before the first was made: only the newer one is made.
     expect(lines.update('t', points(5, 31), [0])).toBe(true);
-    vi.runAllTimers();
+    await settle(() => make.mock.calls.length > 0);
     expect(make).toHaveBeenCalledTimes(1);
     expect(make.mock.calls[0]?.[0]).toHaveLength(5);
     make.mockRestore();
   });
 
-  it("draws no old points while the new ones of an update are made ready (a previous period's line never shows)", () => {
+  it("draws no old points while the new ones of an update are made ready (a previous period's line never shows)", async () => {
     const { map, layers } = fakeMap();
     const lines = new Polylines(map, makeDatum('WGS84', 'WGS84'), 'vehicles');
     lines.add({ id: 't', points: points(3), colors: ['#9e9e9e'], colorIndexes: [0] });
-    vi.runAllTimers();
     const layer = layers[0]!.layer;
     const set = vi.spyOn(layer, 'setGeometry');
+    await settle(() => set.mock.calls.length > 0);
+    set.mockClear();
     lines.update('t', points(4, 31), [0]);
     lines.setVisible('t', true);
     expect(set.mock.calls.map(([g]) => g?.mercator.length)).toEqual([undefined]);
-    vi.runAllTimers();
+    await settle(() => set.mock.calls.length > 1);
     expect(set.mock.calls.map(([g]) => g?.mercator.length)).toEqual([undefined, 8]);
   });
 
@@ -120,16 +136,15 @@ describe('Polylines', () => {
     };
     const datum = makeDatum('WGS84', 'WGS84');
 
-    it('draws, once its last slice is done, the same line as the one-go build, two lines made side by side', () => {
+    it('draws, once its last slice is done, the same line as the one-go build, two lines made side by side', async () => {
       slowClock();
       const { map, layers } = fakeMap();
       const lines = new Polylines(map, datum, 'vehicles');
       const specs = [track(20_000, 0), track(12_000, 1)];
       for (const spec of specs) lines.add(spec);
       const sets = layers.map(({ layer }) => vi.spyOn(layer, 'setGeometry'));
-      let turns = 0;
-      for (; vi.getTimerCount() > 0; turns++) vi.advanceTimersToNextTimer();
-      // Each turn of the timers ran one slice of each line still being made.
+      const turns = await settle(() => sets.every((set) => set.mock.calls.length > 0));
+      // Each task ran one slice of a line still being made.
       expect(turns).toBeGreaterThan(10);
       specs.forEach((spec, i) => {
         // Given once: nothing half made was drawn.
@@ -140,7 +155,7 @@ describe('Polylines', () => {
       });
     });
 
-    it("drops an older build's remaining slices when an update comes (its line is never drawn)", () => {
+    it("drops an older build's remaining slices when an update comes (its line is never drawn)", async () => {
       slowClock();
       const { map, layers } = fakeMap();
       const lines = new Polylines(map, datum, 'vehicles');
@@ -148,9 +163,9 @@ describe('Polylines', () => {
       const newer = track(5_000, 3);
       lines.add(older);
       const set = vi.spyOn(layers[0]!.layer, 'setGeometry');
-      for (let i = 0; i < 3; i++) vi.advanceTimersToNextTimer();
+      for (let i = 0; i < 3; i++) await nextTask();
       lines.update(older.id, newer.points, newer.colorIndexes);
-      vi.runAllTimers();
+      await settle(() => set.mock.calls.length > 1);
       expect(set).toHaveBeenCalledTimes(2);
       expect(set.mock.calls[0]![0]).toBeUndefined();
       const once = LineFeatures.lineGeometry(newer.points, older.colors, newer.colorIndexes, datum);

@@ -3,6 +3,7 @@ import type { Datum } from './Datum';
 import { isValidLatLng, type LatLng, type PolylineSpec } from './MapLayer';
 import { lineGeometrySteps } from './LineFeatures';
 import { LineGlLayer } from './LineGlLayer';
+import { nextTask } from '../../core/utils/nextTask';
 
 const LINE_PREFIX = 'line:';
 /**
@@ -15,8 +16,8 @@ const SLICE_MS = 4;
 interface Line {
   colors: string[];
   layer: LineGlLayer;
-  /** The next task of the geometry being made (`later`). */
-  pending: ReturnType<typeof setTimeout> | undefined;
+  /** The build of the geometry under way (`later`); a newer one replaces it. */
+  build: object | undefined;
 }
 
 /** The map's lines (track playback), each one GPU layer (`LineGlLayer`) under the vehicles. */
@@ -39,7 +40,7 @@ export class Polylines {
       console.log('添加轨迹线失败：', e);
       return false;
     }
-    const line: Line = { colors: [...p.colors], layer, pending: undefined };
+    const line: Line = { colors: [...p.colors], layer, build: undefined };
     this.lines.set(p.id, line);
     this.later(line, p.points, p.colorIndexes);
     return true;
@@ -61,23 +62,26 @@ export class Polylines {
    * one long task. The last points given win: a newer call drops the older build where it stands.
    */
   private later(line: Line, points: readonly LatLng[], colorIndexes: readonly number[]): void {
-    if (line.pending !== undefined) clearTimeout(line.pending);
-    let steps: ReturnType<typeof lineGeometrySteps> | undefined;
-    const slice = () => {
-      const end = performance.now() + SLICE_MS;
-      steps ??= lineGeometrySteps(points, line.colors, colorIndexes, this.datum);
+    const build = {};
+    line.build = build;
+    void (async () => {
+      let steps: ReturnType<typeof lineGeometrySteps> | undefined;
       for (;;) {
-        const step = steps.next();
-        if (step.done) {
-          line.pending = undefined;
-          line.layer.setGeometry(step.value);
-          return;
+        await nextTask();
+        if (line.build !== build) return;
+        const end = performance.now() + SLICE_MS;
+        steps ??= lineGeometrySteps(points, line.colors, colorIndexes, this.datum);
+        for (;;) {
+          const step = steps.next();
+          if (step.done) {
+            line.build = undefined;
+            line.layer.setGeometry(step.value);
+            return;
+          }
+          if (performance.now() >= end) break;
         }
-        if (performance.now() >= end) break;
       }
-      line.pending = setTimeout(slice, 0);
-    };
-    line.pending = setTimeout(slice, 0);
+    })();
   }
 
   setVisible(id: string, visible: boolean): boolean {
