@@ -11,7 +11,13 @@ export default defineConfig({
     // Unit tests run with the demo settings (the same values the dev gateway uses).
     env: { ...loadEnv('demo', process.cwd(), 'VITE_'), MODE: 'demo' },
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'gateway/**/*.test.ts', 'lint/**/*.test.ts', 'build/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'gateway/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'lint/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
     restoreMocks: true,

@@ -24,6 +24,12 @@ export interface PassFigures {
   framesMs: number;
   /** Of `busyMs`: style, layout, paint and the commit to the compositor. */
   renderMs: number;
+  /**
+   * Of `busyMs`: JavaScript — script run by the page (its handlers, timers, frames, messages and
+   * microtasks) and its garbage collection, less style and layout it forced. The rest of `busyMs` less
+   * `renderMs` is the browser's own work: IPC, loading, the frame's upkeep, the canvases' hand-off.
+   */
+  scriptMs: number;
   /** Animation frames run in the window. */
   frameCount: number;
 }
@@ -56,9 +62,34 @@ export interface NamedTask {
   ownMs: number;
   gcMs: number;
   renderMs: number;
+  /** Of the task in the window: its JavaScript, as `PassFigures.scriptMs`. */
+  scriptMs: number;
 }
 
 const GC_EVENTS = new Set(['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR']);
+/**
+ * The events in which the page's script runs (the performance panel's "Scripting"): everything inside
+ * them is JavaScript, but for style, layout and paint forced from it. A garbage collection is the
+ * script's cost wherever it runs.
+ */
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.evaluateModule',
+  'v8.run',
+  'V8.Execute',
+  'EventDispatch',
+  'TimerFire',
+  'FireIdleCallback',
+  'FireAnimationFrame',
+  'XHRReadyStateChange',
+  'XHRLoad',
+  'HandlePostMessage',
+  'RunMicrotasks',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+  ...GC_EVENTS,
+]);
 /** What names a task in `breakdown`: the first of these it ran. */
 const TASK_KINDS = new Set([
   'XHRReadyStateChange',
@@ -125,6 +156,53 @@ export class TraceFigures {
     return { pid, tid };
   }
 
+  /** The index of the first of the main thread's events starting at or after `ts` (µs). */
+  private firstFrom(ts: number): number {
+    let lo = 0;
+    let hi = this.own.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.own[mid]!.ts < ts) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /**
+   * The JavaScript in [from, to): each moment goes to the innermost event running then, and counts when
+   * that event, or one around it with no style, layout or paint between, runs script.
+   */
+  private scriptIn(from: number, to: number): number {
+    const lo = from * 1000;
+    const hi = to * 1000;
+    const clip = (e: TraceEvent) => Math.max(0, Math.min(e.ts + (e.dur ?? 0), hi) - Math.max(e.ts, lo));
+    const stack: { end: number; script: boolean; self: number }[] = [];
+    let sum = 0;
+    const close = () => {
+      const top = stack.pop();
+      if (top?.script) sum += top.self;
+    };
+    // From the task running at `from` (tasks do not overlap; everything before it has ended).
+    let first = this.firstFrom(lo);
+    while (first > 0 && this.own[first]?.name !== 'RunTask') first--;
+    for (let i = first; i < this.own.length; i++) {
+      const e = this.own[i]!;
+      if (e.ts >= hi) break;
+      const end = e.ts + (e.dur ?? 0);
+      if (end <= lo) continue;
+      while (stack.length > 0 && stack.at(-1)!.end <= e.ts) close();
+      const parent = stack.at(-1);
+      const inside = clip(e);
+      if (parent) parent.self -= inside;
+      const script =
+        PART_OF[e.name] !== 'render' &&
+        (SCRIPT_EVENTS.has(e.name) || e.name.startsWith('V8.GC') || (parent?.script ?? false));
+      stack.push({ end, script, self: inside });
+    }
+    while (stack.length > 0) close();
+    return ms(sum);
+  }
+
   /** When the answers of requests whose address contains `urlPart` arrived (their response heads). */
   answerArrivals(urlPart: string): number[] {
     const ids = new Set(
@@ -165,6 +243,7 @@ export class TraceFigures {
       answerMs: of('answer'),
       framesMs: of('frames'),
       renderMs: of('render'),
+      scriptMs: this.scriptIn(from, to),
       frameCount: this.parts.filter((p) => p.kind === 'frames' && p.start >= from && p.start < to).length,
     };
   }
@@ -200,7 +279,15 @@ export class TraceFigures {
       const start = ms(e.ts);
       const end = ms(e.ts + (e.dur ?? 0));
       if (end <= from || start >= to) continue;
-      const task: NamedTask = { start, ms: end - start, label: 'other', ownMs: 0, gcMs: 0, renderMs: 0 };
+      const task: NamedTask = {
+        start,
+        ms: end - start,
+        label: 'other',
+        ownMs: 0,
+        gcMs: 0,
+        renderMs: 0,
+        scriptMs: this.scriptIn(Math.max(start, from), Math.min(end, to)),
+      };
       while (i < this.own.length && ms(this.own[i]!.ts) < start) i++;
       let coveredTo = -Infinity;
       let named = false;

@@ -8,9 +8,11 @@
 //                                                  the working tree's at each size, for a ratio
 //      npx tsx bench/monitor.ts --profile 10000   also samples a few passes on an unminified build and
 //                                                  prints the functions that take the main thread
-// Per pass it splits the main thread's time into JavaScript and style, paint and commit (here the commit
-// waits for the software rasteriser; on a phone, for its GPU). The last line is the JavaScript per pass
-// at the largest size against its budget; the exit code is 0 only when every size is within budget.
+// Per pass it splits the main thread's time into JavaScript (the page's script and its garbage
+// collection), style, layout, paint and commit (here the commit waits for the software rasteriser; on a
+// phone, for its GPU), and the browser's own work (IPC, loading, the frame's upkeep). The last line is
+// the JavaScript per pass at the largest size against its budget; the exit code is 0 only when every
+// size is within budget.
 // BENCH_PASSES=n changes the number of passes (default 100); BENCH_TRACE_DIR=dir keeps the traces
 // (open them in the browser's performance panel).
 //
@@ -73,6 +75,7 @@ interface SizeResult {
     longTasks: number;
     busyMs: number;
     renderMs: number;
+    scriptMs: number;
     frames: number;
     moved: boolean;
   };
@@ -246,6 +249,7 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
         longestMs: pan.longestMs,
         busyMs: pan.busyMs,
         renderMs: pan.renderMs,
+        scriptMs: pan.scriptMs,
         frames: pan.frameCount,
         longTasks: longTasks.length,
         moved: before.lat !== after.lat || before.lng !== after.lng,
@@ -278,25 +282,30 @@ async function drag(page: Page): Promise<void> {
 
 // ---- report ------------------------------------------------------------------------------------
 
-/** A pass's JavaScript: its main-thread time less style, layout, paint and the commit. */
-const jsMs = (p: PassFigures) => p.busyMs - p.renderMs;
+/** A pass's JavaScript: the page's script and its garbage collection. */
+const jsMs = (p: PassFigures) => p.scriptMs;
+/** The main thread's time less JavaScript, style, layout, paint and the commit: the browser's own. */
+const ownMs = (p: PassFigures) => p.busyMs - p.renderMs - p.scriptMs;
 
 function report(r: SizeResult): void {
   const med = (pick: (p: PassFigures) => number) => median(r.passes.map(pick)).toFixed(1);
   const max = Math.max(...r.passes.map((p) => p.busyMs));
   const heap = [...r.heapMb].map(([n, mb]) => `${n}: ${mb.toFixed(1)}`).join(', ');
+  const perFrame = (ms: number) => (ms / Math.max(1, r.pan.frames)).toFixed(1);
   console.log(
     `${r.label}: fleet ${r.fleet} (${r.rows} vehicles on the map), ${r.passes.length} traced passes:\n` +
       `  JavaScript per pass: median ${med(jsMs)} ms; style/layout/paint/commit (the rasteriser's wait)` +
-      ` ${med((p) => p.renderMs)} ms; total ${med((p) => p.busyMs)} ms\n` +
+      ` ${med((p) => p.renderMs)} ms; the browser's own ${med(ownMs)} ms; total ${med((p) => p.busyMs)} ms\n` +
       `  main thread per pass: median ${med((p) => p.busyMs)} ms, max ${max.toFixed(1)} ms` +
-      ` (page at rest: ${r.idleBusyMs.toFixed(1)} ms in ${SETTLE_MS / 1000} s)\n` +
+      ` (page at rest: ${r.idleBusyMs.toFixed(1)} ms in ${SETTLE_MS / 1000} s);` +
+      ` less style/layout/paint/commit ${med((p) => p.busyMs - p.renderMs)} ms\n` +
       `    of which answer handler ${med((p) => p.answerMs)} ms, map frames ${med((p) => p.framesMs)} ms,` +
       ` style/layout/paint/commit ${med((p) => p.renderMs)} ms\n` +
       `  answer to map drawn: median ${med((p) => p.spanMs)} ms; longest task per pass: median ${med((p) => p.longestMs)} ms\n` +
       `  panning ${PAN_MS / 1000} s: longest task ${r.pan.longestMs.toFixed(1)} ms, long tasks (> 50 ms): ${r.pan.longTasks},` +
       ` style/layout/paint/commit ${r.pan.renderMs.toFixed(0)} of ${r.pan.busyMs.toFixed(0)} ms,` +
-      ` JavaScript ${((r.pan.busyMs - r.pan.renderMs) / Math.max(1, r.pan.frames)).toFixed(1)} ms per frame` +
+      ` JavaScript ${perFrame(r.pan.scriptMs)} ms per frame` +
+      ` (less style/layout/paint/commit ${perFrame(r.pan.busyMs - r.pan.renderMs)})` +
       `${r.pan.moved ? '' : ' (the map did not move!)'}\n` +
       `  heap after pass (MiB): ${heap}; console lines per pass: ${r.printedPerPass.toFixed(1)}`,
   );
@@ -330,7 +339,7 @@ async function main(): Promise<void> {
     const newest = results.filter((x) => x.label === 'new');
     const largest = newest.at(-1);
     if (largest) {
-      const perFrame = (largest.pan.busyMs - largest.pan.renderMs) / Math.max(1, largest.pan.frames);
+      const perFrame = largest.pan.scriptMs / Math.max(1, largest.pan.frames);
       verdict(`monitor ${largest.fleet} panning`, 'js per frame', perFrame, 8);
     }
     for (const r of newest) {

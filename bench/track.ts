@@ -94,7 +94,7 @@ interface Run {
   jsMs: number;
   renderMs: number;
   longestMs: number;
-  /** The longest task's JavaScript (its style/paint/commit left out). */
+  /** The longest task's JavaScript: its script and garbage collection. */
   longestJsMs: number;
   longTasks: number;
   workerMs: number;
@@ -262,13 +262,13 @@ async function oneRun(
   await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
   return {
     answerToDrawnMs: drawn - arrived,
-    curveJsMs: curveTasks.reduce((sum, c) => sum + c.ownMs + c.gcMs, 0),
-    curveLongestJsMs: Math.max(0, ...curveTasks.map((c) => c.ownMs + c.gcMs)),
+    curveJsMs: curveTasks.reduce((sum, c) => sum + c.scriptMs, 0),
+    curveLongestJsMs: Math.max(0, ...curveTasks.map((c) => c.scriptMs)),
     curveLongestMs: Math.max(0, ...curveTasks.map((c) => c.ms)),
-    jsMs: all.busyMs - all.renderMs,
+    jsMs: all.scriptMs,
     renderMs: all.renderMs,
     longestMs: all.longestMs,
-    longestJsMs: Math.max(0, ...tasks.map((t) => t.ownMs + t.gcMs)),
+    longestJsMs: Math.max(0, ...tasks.map((t) => t.scriptMs)),
     longTasks,
     workerMs: figures.workerMs(arrived, drawn),
     profile: profile as CpuProfile | undefined,
@@ -276,11 +276,12 @@ async function oneRun(
     workerProfile: PROFILE ? workerSamples(trace, arrived, drawn) : undefined,
     parts: figures.breakdown(arrived, drawn),
     long: tasks
-      .filter((t) => t.ms > LONG_TASK_MS || t.ownMs + t.gcMs > LONG_TASK_MS / 2)
+      .filter((t) => t.ms > LONG_TASK_MS || t.scriptMs > LONG_TASK_MS / 2)
       .map(
         (t) =>
           `+${(t.start - arrived).toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${t.label}` +
-          ` (JavaScript ${t.ownMs.toFixed(0)}, gc ${t.gcMs.toFixed(0)}, style/paint/commit ${t.renderMs.toFixed(0)})`,
+          ` (JavaScript ${t.scriptMs.toFixed(0)} with gc ${t.gcMs.toFixed(0)}, style/paint/commit` +
+          ` ${t.renderMs.toFixed(0)}, the browser's own ${(t.ownMs + t.gcMs - t.scriptMs).toFixed(0)})`,
       ),
   };
 }
