@@ -14,11 +14,19 @@ export function signMessage(method: string, timestamp: number | string, fullPath
   return `${method.toUpperCase()}\n${String(timestamp)}\n${fullPath}`;
 }
 
+/** The HMAC state after the last secret's key, reused for every message signed with it. */
+let keyed: { secret: string; mac: ReturnType<typeof hmac.create> } | undefined;
+
 /**
  * The gateway signature: Base64 of the lower-case hex HMAC-SHA1 of the message, keyed with the
  * secret's UTF-8 bytes. Always 56 characters ending in "==".
  */
 export function sign(secret: string, method: string, timestamp: number | string, fullPath: string): string {
-  const digest = hmac(sha1, utf8ToBytes(secret), utf8ToBytes(signMessage(method, timestamp, fullPath)));
+  // Every request is signed with the same secret: its keyed state is made once and copied per message.
+  if (keyed?.secret !== secret) keyed = { secret, mac: hmac.create(sha1, utf8ToBytes(secret)) };
+  const digest = keyed.mac
+    .clone()
+    .update(utf8ToBytes(signMessage(method, timestamp, fullPath)))
+    .digest();
   return Base64Util.base64Encode(bytesToHex(digest));
 }
