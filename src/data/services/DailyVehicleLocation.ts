@@ -65,7 +65,7 @@ export class DailyVehicleLocation extends ChangeNotifier {
    * made only when they are shown.
    */
   async getFleet(): Promise<TodayFleet | undefined> {
-    const window = todayWindow();
+    const window = this.window();
     const held = this.todays();
     if (held && held.length > 0) return held;
     const load = this.#loads.begin();
@@ -98,6 +98,14 @@ export class DailyVehicleLocation extends ChangeNotifier {
     this.#fleet = list;
     this.#dayFrom = window.from;
     this.#dayTo = window.to;
+  }
+
+  /** Today's window: the one of the list last stored while it is still today (the page asks every pass). */
+  private window(): ReqParams {
+    const now = DateTimeUtils.nowMill();
+    return now >= this.#dayFrom && now <= this.#dayTo
+      ? new ReqParams(this.#dayFrom, this.#dayTo)
+      : todayWindow();
   }
 
   private todays(): TodayFleet | undefined {
