@@ -216,6 +216,21 @@ export class TraceFigures {
       .sort((a, b) => a - b);
   }
 
+  /** When requests whose address contains `urlPart` were sent. */
+  requestSends(urlPart: string): number[] {
+    return this.events
+      .filter((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(urlPart))
+      .map((e) => ms(e.ts))
+      .sort((a, b) => a - b);
+  }
+
+  /** The start of the last main-thread timer task that began in the `withinMs` before `at`. */
+  timerBefore(at: number, withinMs: number): number | undefined {
+    return this.namedTasks(at - withinMs, at)
+      .filter((t) => t.label.startsWith('TimerFire') && t.start >= at - withinMs)
+      .at(-1)?.start;
+  }
+
   /** The time of a `console.timeStamp(name)` made by the page. */
   stamp(name: string): number {
     const e = this.events.find((x) => x.name === 'TimeStamp' && x.args?.data?.message === name);

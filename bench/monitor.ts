@@ -69,6 +69,8 @@ interface SizeResult {
   fleet: number;
   rows: number;
   passes: PassFigures[];
+  /** Per pass, the JavaScript of asking for the answer (before `passes` begins). */
+  requestsMs: number[];
   idleBusyMs: number;
   pan: {
     longestMs: number;
@@ -85,6 +87,10 @@ interface SizeResult {
 }
 
 const VEHICLES_PATH = '/ems/dailyOrgStat';
+/** The pass's first request: the organisations whose vehicles are then asked for. */
+const ORGS_PATH = '/org/queryAuthAndShareList';
+/** The first request leaves within this long of the timer ending the pause. */
+const PAUSE_TO_REQUEST_MS = 50;
 const isVehicles = (r: Response) => r.url().includes(VEHICLES_PATH) && r.request().method() === 'GET';
 
 interface Hooks {
@@ -192,6 +198,15 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
     const perPass = arrivals.map((t, i) =>
       figures.pass(t, Math.min(arrivals[i + 1] ?? Infinity, t + SETTLE_MS)),
     );
+    // Before its answer a pass asks for it: from the timer ending the pause (it empties the cache and
+    // sends the pass's first request, the organisations whose vehicles are then asked for) until the
+    // vehicles' answer arrives.
+    const orgSends = figures.requestSends(ORGS_PATH);
+    const requestsMs = arrivals.flatMap((t, i) => {
+      const sent = orgSends.filter((s) => s < t && s > (arrivals[i - 1] ?? -Infinity)).at(-1);
+      const start = sent === undefined ? undefined : figures.timerBefore(sent, PAUSE_TO_REQUEST_MS);
+      return start === undefined ? [] : [figures.between(start, t).scriptMs];
+    });
     const at = (name: string) => figures.stamp(`bench:${name}`);
     const idle = figures.between(at('idle'), at('idle-end'));
     const pan = figures.between(at('pan'), at('pan-end'));
@@ -244,6 +259,7 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
       fleet,
       rows,
       passes: perPass,
+      requestsMs,
       idleBusyMs: idle.busyMs,
       pan: {
         longestMs: pan.longestMs,
@@ -302,6 +318,8 @@ function report(r: SizeResult): void {
       `    of which answer handler ${med((p) => p.answerMs)} ms, map frames ${med((p) => p.framesMs)} ms,` +
       ` style/layout/paint/commit ${med((p) => p.renderMs)} ms\n` +
       `  answer to map drawn: median ${med((p) => p.spanMs)} ms; longest task per pass: median ${med((p) => p.longestMs)} ms\n` +
+      `  before the answer, asking for it (from the timer ending the pause): JavaScript median` +
+      ` ${median(r.requestsMs).toFixed(1)} ms\n` +
       `  panning ${PAN_MS / 1000} s: longest task ${r.pan.longestMs.toFixed(1)} ms, long tasks (> 50 ms): ${r.pan.longTasks},` +
       ` style/layout/paint/commit ${r.pan.renderMs.toFixed(0)} of ${r.pan.busyMs.toFixed(0)} ms,` +
       ` JavaScript ${perFrame(r.pan.scriptMs)} ms per frame` +
