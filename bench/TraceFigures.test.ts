@@ -43,7 +43,7 @@ const trace: TraceEvent[] = [
   at('Paint', 31, 32),
   at('Commit', 32, 39),
   at('RunTask', 50, 52),
-  at('V8.GC_SCAVENGER', 50, 51),
+  at('MajorGC', 50, 51),
 ];
 
 describe('TraceFigures', () => {
