@@ -301,7 +301,7 @@ async function drag(page: Page): Promise<void> {
 /** A pass's JavaScript: the page's script and its garbage collection. */
 const jsMs = (p: PassFigures) => p.scriptMs;
 /** The main thread's time less JavaScript, style, layout, paint and the commit: the browser's own. */
-const ownMs = (p: PassFigures) => p.busyMs - p.renderMs - p.scriptMs;
+const browsersOwnMs = (p: PassFigures) => p.busyMs - p.renderMs - p.scriptMs;
 
 function report(r: SizeResult): void {
   const med = (pick: (p: PassFigures) => number) => median(r.passes.map(pick)).toFixed(1);
@@ -311,7 +311,7 @@ function report(r: SizeResult): void {
   console.log(
     `${r.label}: fleet ${r.fleet} (${r.rows} vehicles on the map), ${r.passes.length} traced passes:\n` +
       `  JavaScript per pass: median ${med(jsMs)} ms; style/layout/paint/commit (the rasteriser's wait)` +
-      ` ${med((p) => p.renderMs)} ms; the browser's own ${med(ownMs)} ms; total ${med((p) => p.busyMs)} ms\n` +
+      ` ${med((p) => p.renderMs)} ms; the browser's own ${med(browsersOwnMs)} ms; total ${med((p) => p.busyMs)} ms\n` +
       `  main thread per pass: median ${med((p) => p.busyMs)} ms, max ${max.toFixed(1)} ms` +
       ` (page at rest: ${r.idleBusyMs.toFixed(1)} ms in ${SETTLE_MS / 1000} s);` +
       ` less style/layout/paint/commit ${med((p) => p.busyMs - p.renderMs)} ms\n` +

@@ -49,6 +49,9 @@ export interface MonitorModelDeps {
   location: DeviceLocation;
 }
 
+/** The status bar's counts. */
+const COUNTS = ['all', 'moving', 'stationary', 'offline', 'other'] as const;
+
 /**
  * The state and the work of the full-map monitoring tab, outside React: the ten-second refresh loop
  * and its waits must not depend on renders, and nothing may run after the page is gone.
@@ -230,23 +233,16 @@ export class MonitorModel extends ChangeNotifier {
     if (s.unusable > 0) {
       console.log(`获取车辆位置问题：${s.unusable} 辆车缺少编号、坐标、里程或油耗，未画出或按 0 计入`);
     }
-    const was = this.vehicleStatus;
+    const status = Object.assign(new VehicleStatus(), {
+      all: s.count,
+      moving: s.moving,
+      stationary: s.stationary,
+      offline: s.offline,
+      other: s.other,
+    });
     // The same counts keep the same object: the status bar, handed it again, is not drawn again.
-    if (
-      was.all !== s.count ||
-      was.moving !== s.moving ||
-      was.stationary !== s.stationary ||
-      was.offline !== s.offline ||
-      was.other !== s.other
-    ) {
-      const status = new VehicleStatus();
-      status.all = s.count;
-      status.moving = s.moving;
-      status.stationary = s.stationary;
-      status.offline = s.offline;
-      status.other = s.other;
-      this.vehicleStatus = status;
-    }
+    const was = this.vehicleStatus;
+    if (COUNTS.some((k) => was[k] !== status[k])) this.vehicleStatus = status;
     this.totalMileage = s.mileage;
     this.totalFuel = s.fuel;
     this.notifyListeners();

@@ -53,6 +53,15 @@ interface Drawn {
   height: number;
 }
 
+const DRAWN_KEYS = [
+  'serial',
+  'looks',
+  'positions',
+  'atlas',
+  'width',
+  'height',
+] as const satisfies readonly (keyof Drawn)[];
+
 /** Writes one quad's look at `o`: heading flag, shift, box (x0, y0, x1, y1) and atlas rectangle. */
 function putQuad(
   q: Float32Array,
@@ -282,24 +291,16 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     const size = overlay.fit();
     // Laying out may draw new plates into the atlas: it goes before the atlas's version is read.
     this.layout();
-    const d = this.drawn;
-    const b = this.buffers;
-    if (
-      d.serial === frame.serial &&
-      d.looks === b.lookChanges &&
-      d.positions === b.positionVersion &&
-      d.atlas === atlas.version &&
-      d.width === (size?.width ?? 0) &&
-      d.height === (size?.height ?? 0)
-    ) {
-      return;
-    }
-    d.serial = frame.serial;
-    d.looks = b.lookChanges;
-    d.positions = b.positionVersion;
-    d.atlas = atlas.version;
-    d.width = size?.width ?? 0;
-    d.height = size?.height ?? 0;
+    const shown: Drawn = {
+      serial: frame.serial,
+      looks: this.buffers.lookChanges,
+      positions: this.buffers.positionVersion,
+      atlas: atlas.version,
+      width: size?.width ?? 0,
+      height: size?.height ?? 0,
+    };
+    if (DRAWN_KEYS.every((k) => this.drawn[k] === shown[k])) return;
+    Object.assign(this.drawn, shown);
     if (!size) return;
 
     const ratio = this.map.getPixelRatio();
@@ -343,7 +344,9 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
 
   /** Whether the overlay shows the buffers as they are now. */
   private drawnNow(): boolean {
-    return this.drawn.looks === this.buffers.lookChanges && this.drawn.positions === this.buffers.positionVersion;
+    return (
+      this.drawn.looks === this.buffers.lookChanges && this.drawn.positions === this.buffers.positionVersion
+    );
   }
 
   private box(slot: number): IconBox {
