@@ -16,7 +16,8 @@ const config: CapacitorConfig = {
     // hands the body over as text; everything else stays with the WebView.
     CapacitorHttp: { enabled: false },
     // The page frame decides per page whether its body makes room for the keyboard; iOS must not
-    // resize the web view behind its back (Android resizes it, and the frame accounts for that).
+    // resize the web view behind its back. Android 14 and older resize the window for the keyboard
+    // (adjustResize) and Android 15 does not (edge to edge); the frame accounts for both.
     Keyboard: { resize: 'none' as KeyboardResize },
     SplashScreen: {
       launchShowDuration: 0,
