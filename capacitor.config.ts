@@ -6,8 +6,9 @@ const config: CapacitorConfig = {
   appName: '摩瓦纳车管',
   webDir: 'dist',
   android: {
-    // Android 15 draws apps under the system bars; the web view is kept between them there, as on
-    // earlier versions, so the page's safe-area insets are those of the cut-out only.
+    // Android 15 draws apps under the system bars; Capacitor keeps the web view between them there.
+    // MainActivity then moves its top edge up under the status bar, so the page paints that strip in
+    // its bars' colours (the status bar's own colour does nothing there), and tells the page its height.
     adjustMarginsForEdgeToEdge: 'auto',
   },
   plugins: {
@@ -25,9 +26,9 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     StatusBar: {
-      // Dark text: the title bars are light. On iOS the bars reach under the status bar through
-      // the safe-area inset; Android keeps the web view below a white status bar (its web view
-      // does not report the status bar as a safe area).
+      // Dark text: the title bars are light. On iOS and on Android 15 the bars reach under the
+      // status bar (theme.css, --safe-top); Android 14 and older keep the web view below a white
+      // status bar, the one place where this colour shows.
       style: 'LIGHT',
       overlaysWebView: false,
       backgroundColor: '#ffffff',

@@ -25,19 +25,23 @@ const listeners = new Set<() => void>();
 let current: KeyboardMetrics = HIDDEN;
 /** The web view's height while no keyboard is shown. */
 let baseline = 0;
-/** The screen below the web view on Android (the navigation bar), measured while no keyboard is shown. */
-let below = 0;
-/** The status bar's height on Android, the web view's distance from the top of the screen. */
+/** The status bar's height on Android, the web view's distance from the top of the screen up to Android 14. */
 let statusBar: number | undefined;
 let installed = false;
 
 /** More than any navigation bar: a larger gap means the screen figures are not the window's (split screen). */
 const MAX_NAVIGATION_BAR_PX = 64;
+/** Set by the Android activity where the web view reaches under the status bar (Android 15). */
+const STATUS_BAR_INSET = '--status-bar-inset';
 
-function measureBelow(): void {
-  if (statusBar === undefined) return;
-  const gap = Math.round(window.screen.height - statusBar - window.innerHeight);
-  below = gap > 0 && gap <= MAX_NAVIGATION_BAR_PX ? gap : 0;
+/** The screen below the web view on Android (the navigation bar), from the web view's resting height. */
+function navigationBar(): number {
+  if (Capacitor.getPlatform() !== 'android') return 0;
+  const underStatusBar = document.documentElement.style.getPropertyValue(STATUS_BAR_INSET) !== '';
+  const top = underStatusBar ? 0 : statusBar;
+  if (top === undefined) return 0;
+  const gap = Math.round(window.screen.height - top - baseline);
+  return gap > 0 && gap <= MAX_NAVIGATION_BAR_PX ? gap : 0;
 }
 
 function publish(next: KeyboardMetrics): void {
@@ -47,7 +51,7 @@ function publish(next: KeyboardMetrics): void {
 }
 
 function shownWith(reported: number): KeyboardMetrics {
-  const height = Math.max(0, reported - below);
+  const height = Math.max(0, reported - navigationBar());
   return { height, absorbed: Math.min(height, Math.max(0, baseline - window.innerHeight)) };
 }
 
@@ -59,7 +63,6 @@ function install(): void {
     StatusBar.getInfo()
       .then((info) => {
         statusBar = info.height;
-        if (current.height === 0) measureBelow();
       })
       .catch((e: unknown) => console.error('状态栏信息获取失败：', e));
   }
@@ -71,10 +74,8 @@ function install(): void {
   Keyboard.addListener('keyboardDidShow', onShow).catch(failed);
   Keyboard.addListener('keyboardWillHide', onHide).catch(failed);
   window.addEventListener('resize', () => {
-    if (current.height === 0) {
-      baseline = window.innerHeight;
-      measureBelow();
-    } else publish(shownWith(current.height));
+    if (current.height === 0) baseline = window.innerHeight;
+    else publish(shownWith(current.height));
   });
 }
 
@@ -106,7 +107,6 @@ export const NativeKeyboard = {
     listeners.clear();
     current = HIDDEN;
     baseline = 0;
-    below = 0;
     statusBar = undefined;
     installed = false;
   },

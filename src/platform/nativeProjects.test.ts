@@ -146,6 +146,24 @@ describe('the phone projects', () => {
     }
   });
 
+  it('let the pages paint the status bar strip on Android 15, where the status bar colour does nothing', () => {
+    const activity = read('android/app/src/main/java/com/fleet/client/MainActivity.java');
+    // The web view reaches the top of the screen and the page is told how tall the status bar is …
+    expect(activity).toMatch(/margins\.topMargin = 0;/);
+    const property = /STATUS_BAR_INSET = "(--[\w-]+)"/.exec(activity)?.[1];
+    expect(property).toBe('--status-bar-inset');
+    // … under the name the page reads, falling back to the safe area iOS reports.
+    expect(read('src/ui/theme.css')).toContain(
+      `--safe-top: var(${property}, env(safe-area-inset-top, 0px));`,
+    );
+    expect(read('src/platform/keyboard.ts')).toContain(`'${property}'`);
+    // A bar that read the safe area directly would sit under the Android status bar.
+    const direct = findFiles(join(root, 'src'), /\.css$/).filter(
+      (f) => !f.endsWith('theme.css') && readFileSync(f, 'utf8').includes('safe-area-inset-top'),
+    );
+    expect(direct).toEqual([]);
+  });
+
   it('use one Capacitor version for the core, the CLI and both platforms, as installed', () => {
     const pkg = JSON.parse(read('package.json')) as {
       dependencies: Record<string, string>;

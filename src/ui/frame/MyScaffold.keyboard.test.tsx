@@ -48,8 +48,12 @@ const SCREEN = 915;
 const STATUS_BAR = 24;
 const NAVIGATION_BAR = 48;
 let innerHeight = 844;
-const restingHeight = () =>
-  platform.name === 'android' ? SCREEN - STATUS_BAR - NAVIGATION_BAR : SCREEN - STATUS_BAR;
+/** Android 15: the activity lets the web view reach under the status bar and says how tall that is. */
+const underStatusBar = () => document.documentElement.style.getPropertyValue('--status-bar-inset') !== '';
+const restingHeight = () => {
+  if (platform.name !== 'android') return SCREEN - STATUS_BAR;
+  return SCREEN - NAVIGATION_BAR - (underStatusBar() ? 0 : STATUS_BAR);
+};
 
 beforeEach(() => {
   platform.name = 'ios';
@@ -68,7 +72,10 @@ beforeEach(() => {
   NativeKeyboard.resetForTests();
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.documentElement.style.removeProperty('--status-bar-inset');
+});
 
 /**
  * Shows a keyboard whose top is 300 px above the web view's bottom. Android reports it from the
@@ -101,10 +108,13 @@ describe('the page frame with the native keyboard', () => {
     // Android 15: the body makes room for the keyboard above the navigation bar, not for the bar too.
     { platform: 'android', shrinks: false, resize: true, margin: '300px', height: '' },
     { platform: 'android', shrinks: false, resize: false, margin: '', height: '' },
+    // Android 15 with the web view under the status bar: only the navigation bar lies below it.
+    { platform: 'android', shrinks: false, resize: true, margin: '300px', height: '', under: true },
   ])(
     '$platform, web view shrinks $shrinks, resizeToAvoidBottomInset $resize: body margin "$margin", frame height "$height"',
-    async ({ platform: name, shrinks, resize, margin, height }) => {
+    async ({ platform: name, shrinks, resize, margin, height, under }) => {
       platform.name = name;
+      if (under) document.documentElement.style.setProperty('--status-bar-inset', `${STATUS_BAR}px`);
       innerHeight = restingHeight();
       await renderFrame(<MyScaffold body="body" resizeToAvoidBottomInset={resize} />);
       showKeyboard(shrinks);
