@@ -21,11 +21,11 @@ describe('the feedback tick', () => {
 
   it.each([
     // iOS: the web view has no navigator.vibrate, the plugin gives the tick.
-    ['a phone without navigator.vibrate', true, false, 'plugin'],
-    ['a phone whose web view vibrates', true, true, 'plugin'],
-    ['a browser that vibrates', false, true, 'browser'],
-    ['a browser that cannot', false, false, 'none'],
-  ])('on %s, ticks through the %s', (_, phone, hasVibrate, by) => {
+    ['a phone without navigator.vibrate', 'plugin', true, false],
+    ['a phone whose web view vibrates', 'plugin', true, true],
+    ['a browser that vibrates', 'browser', false, true],
+    ['a browser that cannot', 'none', false, false],
+  ])('on %s, ticks through the %s', (_, by, phone, hasVibrate) => {
     native.on = phone;
     const vibrate = vi.fn(() => true);
     vi.stubGlobal('navigator', hasVibrate ? { ...navigator, vibrate } : { userAgent: navigator.userAgent });
