@@ -60,4 +60,43 @@ describe('safe areas', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('paints the status bar strip in the bar colours where the Android activity reports the status bar', async () => {
+    const { page, context, errors } = await openPhone();
+    await startLoggedIn(page);
+    // Android 15 draws the app edge to edge: the activity lets the web view reach under the status
+    // bar and tells the page its height, as it does after every page load.
+    const STATUS_BAR = 24;
+    await page.evaluate(
+      (h) => document.documentElement.style.setProperty('--status-bar-inset', `${h}px`),
+      STATUS_BAR,
+    );
+
+    await page.getByRole('tab', { name: '全图监控' }).click();
+    const monitorBar = page.locator('.monitor__bar');
+    await monitorBar.waitFor();
+    const barBox = await box(monitorBar);
+    expect(barBox.y).toBe(0);
+    expect(barBox.height).toBe(60 + STATUS_BAR);
+    const colourAtTop = () =>
+      page.evaluate(() => {
+        let el: Element | null = document.elementFromPoint(195, 4);
+        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+        return el ? getComputedStyle(el).backgroundColor : 'none';
+      });
+    expect(await colourAtTop()).toBe('rgb(238, 241, 245)');
+    await page.screenshot({ path: 'e2e/screenshots/status-strip-monitor.png' });
+
+    await openRoute(page, '/myTeam');
+    await waitForDepth(page, 2);
+    const header = await box(page.locator('.my-scaffold__bar').last());
+    expect(header.y).toBe(0);
+    expect((await box(page.locator('.my-scaffold__toolbar').last())).y).toBeGreaterThanOrEqual(STATUS_BAR);
+    expect((await box(page.locator('.my-scaffold__back').last())).y).toBeGreaterThanOrEqual(STATUS_BAR);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/status-strip-page.png' });
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,6 +1,6 @@
-import { Geolocation } from '@capacitor/geolocation';
 import gcoord, { type CRSTypes } from 'gcoord';
 import { AppConfig } from '../../core/config/AppConfig';
+import { deviceLocation, type LocationService } from '../../platform/location';
 import type { LatLng } from '../../platform/map/MapLayer';
 
 /** The permission states the monitoring page tells apart. */
@@ -31,33 +31,26 @@ function toDataDatum(p: LatLng): LatLng {
   return { lat, lng };
 }
 
-/** The device's location services through Capacitor (the browser's geolocation on the web). */
-export const capacitorLocation: DeviceLocation = {
-  async isServiceEnabled() {
-    if (typeof navigator !== 'undefined' && 'geolocation' in navigator) return true;
-    try {
-      await Geolocation.checkPermissions();
-      return true;
-    } catch (e) {
-      // Android refuses every location call while the location switch is off.
-      return !/not enabled|disabled/i.test(String(e));
-    }
-  },
-  async checkPermission() {
-    try {
-      const s = await Geolocation.checkPermissions();
-      return permissionOf(s.location);
-    } catch {
-      // A browser without the permissions API can still ask through the position request.
-      return 'denied';
-    }
-  },
-  async requestPermission() {
-    const s = await Geolocation.requestPermissions({ permissions: ['location'] });
-    return permissionOf(s.location);
-  },
-  async getCurrentPosition() {
-    const pos = await Geolocation.getCurrentPosition();
-    return toDataDatum({ lat: pos.coords.latitude, lng: pos.coords.longitude });
-  },
-};
+/** The monitoring page's view of a location service. */
+export function locationOf(service: LocationService): DeviceLocation {
+  return {
+    isServiceEnabled: () => service.servicesEnabled(),
+    async checkPermission() {
+      try {
+        return permissionOf(await service.checkPermissions());
+      } catch {
+        // A browser without the permissions API can still ask through the position request.
+        return 'denied';
+      }
+    },
+    async requestPermission() {
+      return permissionOf(await service.requestPermissions());
+    },
+    async getCurrentPosition() {
+      return toDataDatum(await service.currentPosition());
+    },
+  };
+}
+
+/** The device's location services (the browser's geolocation on the web). */
+export const capacitorLocation: DeviceLocation = locationOf(deviceLocation);

@@ -1,5 +1,5 @@
 import type { GeoJSONSource, Map as MlMap } from 'maplibre-gl';
-import { Geolocation } from '@capacitor/geolocation';
+import { deviceLocation } from '../location';
 import type { Datum } from './Datum';
 import { isValidLatLng, type LatLng } from './MapLayer';
 
@@ -42,9 +42,8 @@ export class UserLocation {
       return true;
     }
     if (this.watchId) return true;
-    const started = Geolocation.watchPosition({ enableHighAccuracy: false }, (pos, err) => {
-      if (err || !pos || this.destroyed) return;
-      this.show({ lat: pos.coords.latitude, lng: pos.coords.longitude });
+    const started = deviceLocation.watch((fix) => {
+      if (!this.destroyed) this.show(fix);
     });
     this.watchId = started;
     try {
@@ -84,7 +83,7 @@ export class UserLocation {
     this.watchId = undefined;
     if (!pending) return;
     try {
-      await Geolocation.clearWatch({ id: await pending });
+      await deviceLocation.clearWatch(await pending);
     } catch {
       // the watch never started, so there is nothing to clear
     }

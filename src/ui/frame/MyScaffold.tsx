@@ -94,8 +94,8 @@ export function MyScaffold(props: MyScaffoldProps) {
   const measured = useKeyboardInset();
   const keyboard = enclosingInset ?? measured.covered;
   const resizes = resizeToAvoidBottomInset !== false;
-  // A page that keeps its size under the keyboard, in a web view that shrank for it (Android):
-  // the outermost frame grows back by that much, so its foot stays behind the keyboard.
+  // A page that keeps its size under the keyboard, in a web view that shrank for it (Android 14 and
+  // older): the outermost frame grows back by that much, so its foot stays behind the keyboard.
   const regrow = enclosingInset === undefined && !resizes ? measured.absorbed : 0;
   const bottomRef = useRef<HTMLDivElement>(null);
   const [bottomHeight, setBottomHeight] = useState(0);

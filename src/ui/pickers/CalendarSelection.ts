@@ -1,22 +1,11 @@
 import type { DateTime, Zone } from 'luxon';
 import { ChangeNotifier } from '../../core/state/ChangeNotifier';
 import { ToastUtils } from '../../core/utils/ToastUtils';
+import { tick } from '../../platform/haptics';
 import { CalendarDay } from './CalendarDay';
 import type { SelectTime } from './SelectTime';
 
 const DAY_END_MS = 86_399_999;
-/** The tick of an accepted day: short enough to feel like a key press. */
-const ACCEPT_VIBRATION_MS = 15;
-
-/**
- * A short vibration where the web view offers one (Android's does, with the VIBRATE permission; iOS
- * has none). Feedback only: a refusal by the browser changes nothing.
- */
-function vibrate(): void {
-  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
-    navigator.vibrate(ACCEPT_VIBRATION_MS);
-  }
-}
 
 export interface CalendarSelectionOptions {
   /** Initial range ends as day numbers (already cut to dates). */
@@ -55,7 +44,7 @@ export class CalendarSelection extends ChangeNotifier {
       ToastUtils.waring(this.o.futureText());
       return;
     }
-    vibrate();
+    tick();
     if (this.start !== undefined && this.end === undefined && day >= this.start) {
       this.setEndTime(day);
     } else {
