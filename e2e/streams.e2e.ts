@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BASE_URL } from './support/browser';
 import { clearFaults, setFault } from './support/gateway';
 import { openRoute, waitForDepth } from './support/hooks';
-import { phoneBrowser } from './support/journey';
+import { phoneBrowser, playUntilMoving } from './support/journey';
 import { startLoggedIn } from './support/session';
 
 // The demo build admits camera streams from a second loopback port besides the gateway's own
@@ -66,15 +66,7 @@ describe('camera streams from the hosts the answers give', () => {
     await page.getByRole('button', { name: '1号', exact: true }).click();
     const video = page.locator('video');
     await video.waitFor();
-    await video.evaluate((v: HTMLVideoElement) => {
-      v.muted = true;
-      return v.play();
-    });
-    await expect
-      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0), {
-        timeout: 20000,
-      })
-      .toBe(true);
+    await playUntilMoving(video);
     // The playlist and its segments came from the second host, and the policy refused nothing.
     expect(served.some((p) => p.endsWith('index.m3u8'))).toBe(true);
     expect(served.some((p) => /\.m2ts(\?|$)/.test(p))).toBe(true);
