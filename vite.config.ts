@@ -9,12 +9,19 @@ import { compileHints } from './build/compileHints.ts';
 /**
  * DEMO_PORT moves a demo build (and the journeys, see e2e/support/browser.ts) from the usual port 8902 to
  * another, so that several checkouts on one machine can each run their own gateway and journeys.
+ * DEMO_STREAM_PORT moves the second loopback port the video journey serves a camera stream from (8903).
  */
 function moveDemoPort(env: Record<string, string>): void {
-  const port = process.env.DEMO_PORT;
-  if (!port || port === '8902') return;
+  const moved: Record<string, string | undefined> = {
+    '8902': process.env.DEMO_PORT,
+    '8903': process.env.DEMO_STREAM_PORT,
+  };
   for (const [k, v] of Object.entries(env)) {
-    if (v.includes('127.0.0.1:8902')) process.env[k] = v.replaceAll('127.0.0.1:8902', `127.0.0.1:${port}`);
+    // One pass over both, so a demo port of 8903 is not moved a second time.
+    const next = v.replace(/127\.0\.0\.1:(8902|8903)\b/g, (all, usual: string) =>
+      moved[usual] ? `127.0.0.1:${moved[usual]}` : all,
+    );
+    if (next !== v) process.env[k] = next;
   }
 }
 
@@ -34,7 +41,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       // The demo port move writes its addresses to process.env, which wins over the files' values.
-      contentSecurityPolicyPlugin(() => ({ ...env, ...pickVite(process.env) })),
+      contentSecurityPolicyPlugin(() => ({ ...env, ...pickVite(process.env) }), mode === 'production'),
       // What the first screen needs: the settings store's web backend (read before mount), the start
       // page and the login page.
       preloadStartChunks(['node_modules/@capacitor/preferences/dist/esm/web.js']),

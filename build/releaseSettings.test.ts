@@ -67,3 +67,39 @@ describe('the release build settings', () => {
     );
   });
 });
+
+describe('the release build settings of the map and stream hosts', () => {
+  it('accept https tiles, style hosts and stream hosts', () => {
+    const hosts = {
+      VITE_MAP_TILES: 'https://maps.example.com/styles/streets.json?key=k',
+      VITE_MAP_HOSTS: 'https://tiles.example.net, https://fonts.example.org:8443',
+      VITE_STREAM_HOSTS: 'https://live.example.com https://cdn.example.net',
+    };
+    expect(() => checkReleaseSettings({ ...good, ...hosts })).not.toThrow();
+  });
+
+  it.each([
+    [
+      'http tiles',
+      { VITE_MAP_TILES: 'http://tiles.example.net/{z}/{x}/{y}.png' },
+      /VITE_MAP_TILES must be an https/,
+    ],
+    [
+      'an http style host among https ones',
+      { VITE_MAP_HOSTS: 'https://tiles.example.net http://sprites.example.net' },
+      /VITE_MAP_HOSTS must name https/,
+    ],
+    [
+      'an http stream host',
+      { VITE_STREAM_HOSTS: 'http://live.example.com' },
+      /VITE_STREAM_HOSTS must name https/,
+    ],
+    [
+      'a stream host without its scheme',
+      { VITE_STREAM_HOSTS: 'live.example.com' },
+      /VITE_STREAM_HOSTS: "live.example.com" is not an http\(s\) address/,
+    ],
+  ])('refuse %s', (_label, change, message) => {
+    expect(() => checkReleaseSettings({ ...good, ...change })).toThrow(message);
+  });
+});

@@ -1,5 +1,6 @@
 // The checks a release build runs on its settings before anything is compiled: a wrong secret or
 // key would otherwise only show on a phone, as a refused signature or an unreadable password.
+import { settingOrigins } from './contentSecurityPolicy.ts';
 
 /** Every build setting the app reads; a release build refuses to start without them. */
 export const REQUIRED = [
@@ -27,6 +28,16 @@ export function checkReleaseSettings(env: Record<string, string | undefined>): v
   if (missing.length > 0) throw new Error(`missing build settings: ${missing.join(', ')}`);
   for (const k of ['VITE_GATEWAY_PRODUCE_URL', 'VITE_GATEWAY_TEST_URL', 'VITE_PORTAL_URL'] as const) {
     if (!env[k]!.startsWith('https://')) throw new Error(`${k} must be an https address in a release build`);
+  }
+  // The release policy takes images and media from https only, and the release network rules refuse
+  // plain http: a tile or stream host on http would only show on a phone, as an empty map or a black video.
+  if (env.VITE_MAP_TILES && !env.VITE_MAP_TILES.startsWith('https://')) {
+    throw new Error('VITE_MAP_TILES must be an https address in a release build');
+  }
+  for (const k of ['VITE_MAP_HOSTS', 'VITE_STREAM_HOSTS'] as const) {
+    if (settingOrigins(env, k).some((origin) => !origin.startsWith('https://'))) {
+      throw new Error(`${k} must name https addresses only in a release build`);
+    }
   }
   for (const [k, length] of KEY_LENGTHS) {
     // The value itself is never part of the message: build logs are kept.

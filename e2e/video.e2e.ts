@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openRoute, routerBack, routerNames, waitForDepth } from './support/hooks';
-import { phoneBrowser, requestsTo } from './support/journey';
+import { phoneBrowser, playUntilMoving, requestsTo } from './support/journey';
 import { startLoggedIn } from './support/session';
 
 const openPhone = phoneBrowser();
@@ -57,15 +57,7 @@ describe('live video', () => {
     await video.waitFor();
     // Nothing plays before the user presses play.
     expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-    await video.evaluate((v: HTMLVideoElement) => {
-      v.muted = true;
-      return v.play();
-    });
-    await expect
-      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0), {
-        timeout: 20000,
-      })
-      .toBe(true);
+    await playUntilMoving(video);
     // The covered list asks for nothing and shows no end-of-list notice over the view.
     expect(await page.locator('.adm-toast-mask').count()).toBe(0);
     await page.screenshot({ path: 'e2e/screenshots/live-detail.png' });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, openPhone, type PhonePage } from './browser';
 
 /**
@@ -33,4 +33,17 @@ export function requestsTo(page: Page, path: string): URL[] {
 /** Waits for the next request the page sends to a path (ending with `path`). */
 export function nextRequest(page: Page, path: string) {
   return page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(path));
+}
+
+/** Presses play on a video element (muted, as a journey may not play sound) and waits until it plays. */
+export async function playUntilMoving(video: Locator): Promise<void> {
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.currentTime > 0), {
+      timeout: 20000,
+    })
+    .toBe(true);
 }

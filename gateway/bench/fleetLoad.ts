@@ -5,7 +5,10 @@
  * after the app's 30 s limit, and the script exits on its own.
  *
  * Run: npx tsx gateway/bench/fleetLoad.ts [--port 8932] [--clients 200] [--vehicles 2000] [--seconds 60]
- *      [--root <checkout>]   (the gateway of another checkout, for a before/after comparison)
+ *      [--windows same|varied] [--root <checkout>]
+ * --windows varied: client k asks for today's window moved k ms later, as phones whose clocks or day
+ * bounds differ by a hair, so no two clients send the same window (same: every client sends the app's).
+ * --root: the gateway of another checkout, for a before/after comparison.
  */
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -29,6 +32,8 @@ const clients = Number(option('clients', '200'));
 const vehicles = Number(option('vehicles', '2000'));
 const seconds = Number(option('seconds', '60'));
 const root = resolve(option('root', REPO_ROOT));
+const windows = option('windows', 'same');
+if (windows !== 'same' && windows !== 'varied') throw new Error('--windows takes same or varied');
 if (![port, clients, vehicles, seconds].every((n) => Number.isInteger(n) && n > 0)) {
   throw new Error('--port, --clients, --vehicles and --seconds take whole numbers');
 }
@@ -78,10 +83,11 @@ const memory: { at: number; rss: number }[] = [];
 const started = performance.now();
 const endAt = started + seconds * 1000;
 
-async function poll(token: string): Promise<void> {
+async function poll(token: string, k: number): Promise<void> {
   const now = Date.now();
   const day = Math.floor((now + 8 * 3600_000) / 86_400_000) * 86_400_000 - 8 * 3600_000;
-  const query = `?from=${day}&to=${day + 86_399_999}&${DEMO_ORGS.map((o) => `orgIds=${o}`).join('&')}`;
+  const from = day + (windows === 'varied' ? k : 0);
+  const query = `?from=${from}&to=${from + 86_399_999}&${DEMO_ORGS.map((o) => `orgIds=${o}`).join('&')}`;
   const t = performance.now();
   try {
     const res = await fetch(`${base}${PREFIX}/ems/dailyOrgStat${query}`, {
@@ -103,7 +109,7 @@ async function client(k: number): Promise<void> {
   await sleep((k * POLL_MS) / clients);
   while (performance.now() < endAt) {
     const t = performance.now();
-    await poll(tokens[k]!);
+    await poll(tokens[k]!, k);
     // The next poll 10 s after this one started; none after the run time.
     await sleep(Math.max(0, Math.min(endAt - performance.now(), POLL_MS - (performance.now() - t))));
   }
@@ -121,7 +127,7 @@ stopServer();
 const sorted = [...latencies].sort((a, b) => a - b);
 const pct = (p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 console.log(
-  `${clients} clients, ${vehicles} vehicles, ${seconds} s (ran ${elapsed.toFixed(0)} s); ` +
+  `${clients} clients, ${vehicles} vehicles, ${windows} windows, ${seconds} s (ran ${elapsed.toFixed(0)} s); ` +
     `load average at start ${load.map((x) => x.toFixed(1)).join(' ')} on ${availableParallelism()} cores`,
 );
 console.log(
@@ -130,5 +136,8 @@ console.log(
     `p50 ${pct(50).toFixed(0)} ms, p90 ${pct(90).toFixed(0)} ms, p99 ${pct(99).toFixed(0)} ms, ` +
     `max ${(sorted[sorted.length - 1] ?? NaN).toFixed(0)} ms`,
 );
-console.log(`gateway memory (RSS MiB) every 5 s: ${memory.map((m) => m.rss.toFixed(0)).join(' ')}`);
+console.log(
+  `gateway memory (RSS MiB) every 5 s: ${memory.map((m) => m.rss.toFixed(0)).join(' ')}; ` +
+    `peak ${Math.max(...memory.map((m) => m.rss)).toFixed(0)}`,
+);
 process.exit(0);

@@ -20,7 +20,19 @@ function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-/** Refuses a switch call that is not from a loopback socket, lacks the header or (with a body) is not JSON. */
+/**
+ * Whether the Host header names the loopback: 127.0.0.1, localhost or [::1], with or without a port. A
+ * page on a name the attacker's DNS points at 127.0.0.1 talks to us from a loopback socket, but its
+ * browser sends that name as the Host, so this is what keeps such a page off the switches.
+ */
+function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && /^(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/i.test(host);
+}
+
+/**
+ * Refuses a switch call that is not from a loopback socket under a loopback Host, lacks the header or
+ * (with a body) is not JSON.
+ */
 function refused(c: Context, withBody: boolean): Response | undefined {
   let address: string | undefined;
   try {
@@ -28,7 +40,9 @@ function refused(c: Context, withBody: boolean): Response | undefined {
   } catch {
     address = undefined;
   }
-  if (!isLoopback(address)) return c.json({ error: 'loopback only' }, 403);
+  if (!isLoopback(address) || !isLoopbackHost(c.req.header('host'))) {
+    return c.json({ error: 'loopback only' }, 403);
+  }
   if (c.req.header(SWITCH_HEADER) !== '1') return c.json({ error: `${SWITCH_HEADER}: 1 required` }, 403);
   const type = c.req.header('content-type') ?? '';
   if (withBody && !/^application\/json\s*(;|$)/i.test(type)) {

@@ -169,6 +169,7 @@ export function figureValues(t: Totals, w: Window): Rec {
   const cruise = pct(t.cruiseKm, t.mileage);
   const idle = pct(t.idleSec, t.engineSec);
   const moving = t.mileage > 0;
+  const drivingPer100Km = moving ? realRound((t.drivingFuel / t.mileage) * 100) : null;
   return {
     averageEnergy: moving ? realRound((energy / t.mileage) * 100) : null,
     averageSpeed: t.engineSec > 0 ? realRound(t.mileage / engineH, 1) : real(0),
@@ -190,7 +191,7 @@ export function figureValues(t: Totals, w: Window): Rec {
     engineTime: String(t.engineSec),
     engineTimeHour: realRound(engineH),
     engineTimeStr: hoursText(t.engineSec),
-    hundredPerConsumption: moving ? realRound((t.drivingFuel / t.mileage) * 100) : null,
+    hundredPerConsumption: drivingPer100Km,
     idlePercentage: idle,
     idlingEnergy: realRound(t.idleFuel),
     idlingTime: String(t.idleSec),
@@ -209,9 +210,11 @@ export function figureValues(t: Totals, w: Window): Rec {
     slidePercentage: slide,
     startTime: String(w.from),
     startTimeString: formatTime(w.from),
-    totalEnergy: realRound(energy + urea),
+    // Fuel only: the urea is its own figure, and the fuel per 100 km is this total over the mileage.
+    totalEnergy: realRound(energy),
     totalMileage: realRound(t.mileage),
-    travelEnergy: realRound(t.drivingFuel),
+    // The driving fuel per 100 km (the tile "百公里行驶油耗"), the idling left out; not the litres.
+    travelEnergy: drivingPer100Km,
     ureaConsume: realRound(urea),
     ureaCost: realRound(urea * 3.5),
     ureaKMCost: moving ? realRound((urea * 3.5) / t.mileage, 4) : null,

@@ -1,7 +1,9 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningGateway } from '../src/startGateway';
 import { num, startTestGateway, switchCall, T0, TestClient } from './helpers';
+import { SWITCH_HEADER } from '../src/switches';
 
 let gw: RunningGateway;
 let client: TestClient;
@@ -135,6 +137,44 @@ describe('fault switches', () => {
     expect(res.status).toBe(403);
     const clock = await gw.app.request('/__clock', { method: 'POST', body: JSON.stringify({ now: 0 }) });
     expect(clock.status).toBe(403);
+  });
+
+  /** A clock switch call over a loopback socket that names `host` in its Host header, as a browser would. */
+  function clockWithHost(host: string): Promise<number> {
+    return new Promise((done, fail) => {
+      const req = request(
+        `${gw.url}/__clock`,
+        { method: 'POST', headers: { host, [SWITCH_HEADER]: '1', 'content-type': 'application/json' } },
+        (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', fail);
+      req.end(JSON.stringify({ advance: 60_000 }));
+    });
+  }
+
+  // A name whose DNS answers 127.0.0.1 reaches the gateway from a loopback socket: the Host header is
+  // what tells that page from the tools.
+  it.each([
+    ['127.0.0.1 with the port', '127.0.0.1:PORT', 200],
+    ['localhost with the port', 'localhost:PORT', 200],
+    ['localhost in capitals', 'LOCALHOST:PORT', 200],
+    ['[::1] with the port', '[::1]:PORT', 200],
+    ['127.0.0.1 without a port', '127.0.0.1', 200],
+    ['a rebinding name', 'rebind.example:PORT', 403],
+    ['a name that begins like localhost', 'localhost.example:PORT', 403],
+    ['a name that begins like the loopback address', '127.0.0.1.nip.io:PORT', 403],
+    ['another loopback address', '127.0.0.2:PORT', 403],
+  ])('answers a switch call under the Host %s (%s) with %i', async (_, host, status) => {
+    try {
+      expect(await clockWithHost(host.replace('PORT', String(gw.port)))).toBe(status);
+      // A refused call leaves the clock where it was.
+      expect(gw.fleet.now()).toBe(status === 200 ? T0 + 60_000 : T0);
+    } finally {
+      gw.setClock(T0);
+    }
   });
 
   // A cross-site page can send a form or a text/plain post to a loopback port without asking the server;

@@ -1,8 +1,8 @@
 import { ok } from '../envelope';
-import type { Vehicle } from '../sim/Fleet';
-import { dayStart } from '../sim/time';
+import type { Fleet, Vehicle } from '../sim/Fleet';
+import { DAY_MS, dayStart } from '../sim/time';
 import { locationScreenEms, possessOrg, vehicleInfo } from '../views';
-import { addDay, emptyTotals } from '../totals';
+import { addDay, emptyTotals, type Window } from '../totals';
 import {
   cutDay,
   isEnvelope,
@@ -37,9 +37,22 @@ export const orgList: Call = (c) =>
   ok(c.account.orgIds.map((id) => c.fleet.orgById.get(id)).flatMap((o) => (o ? [possessOrg(o)] : [])));
 
 /**
+ * What a vehicle's row of the poll depends on besides the tick: where its day's cut ends, and where it
+ * starts only if the engine ran before that start. A start before the day's first engine start cuts off
+ * nothing, so windows that differ by a hair (phones whose clocks or day bounds differ) share their rows.
+ */
+function rowWindowKey(fleet: Fleet, v: Vehicle, day: number, w: Window, tick: number): string {
+  const end = Math.min(w.to, tick, day + DAY_MS);
+  const first = fleet.plan(v, day).periods[0];
+  const quietUntil = first === undefined ? Infinity : first.start - first.idle;
+  return `${w.from <= Math.min(quietUntil, end) ? day : w.from}:${end}`;
+}
+
+/**
  * The vehicle poll, which every open monitor sends every 10 s. Its answer only changes with the devices'
- * reports, so it is computed at the tick's start: each vehicle's row once per tick and window, the written
- * answer once per tick, window and organisation scope, shared by every caller.
+ * reports, so it is computed at the tick's start: each vehicle's row written once per tick and what its
+ * figures depend on, the answer assembled from those texts once per tick, window and organisation scope,
+ * shared by every caller.
  */
 export const dailyOrgStat: Call = (c) => {
   const w = windowOf(c);
@@ -54,9 +67,11 @@ export const dailyOrgStat: Call = (c) => {
   };
   const shared = c.shared;
   if (shared === undefined) return ok(c.fleet.vehiclesOf(orgs, tick).map(row));
-  const windowKey = `${w.from}:${w.to}`;
-  return shared.answer(tick, `${windowKey}|${[...orgs].sort().join(',')}`, () =>
-    ok(c.fleet.vehiclesOf(orgs, tick).map((v) => shared.row(tick, `${windowKey}|${v.index}`, () => row(v)))),
+  const scope = [...orgs].sort().join(',');
+  return shared.listAnswer(tick, `${w.from}:${Math.min(w.to, tick, day + DAY_MS)}|${scope}`, () =>
+    c.fleet
+      .vehiclesOf(orgs, tick)
+      .map((v) => shared.row(tick, `${v.index}|${rowWindowKey(c.fleet, v, day, w, tick)}`, () => row(v))),
   );
 };
 

@@ -6,10 +6,16 @@ import type { HlsClass } from './HlsPlayer';
 function fakeHls(supported = true) {
   const log: string[] = [];
   let made = 0;
+  /** Raises an hls.js error on the last player made. */
+  let raise: (data: { fatal: boolean; details: string }) => void = () => {};
   class FakeHls {
     readonly n = ++made;
+    static Events = { ERROR: 'hlsError' };
     static isSupported() {
       return supported;
+    }
+    on(event: string, listener: (event: string, data: unknown) => void) {
+      if (event === 'hlsError') raise = (data) => listener(event, data);
     }
     loadSource(url: string) {
       log.push(`load ${this.n} ${url}`);
@@ -21,7 +27,11 @@ function fakeHls(supported = true) {
       log.push(`destroy ${this.n}`);
     }
   }
-  return { Hls: FakeHls as unknown as HlsClass, log };
+  return {
+    Hls: FakeHls as unknown as HlsClass,
+    log,
+    raise: (d: { fatal: boolean; details: string }) => raise(d),
+  };
 }
 
 function video(nativeHls: boolean): HTMLVideoElement {
@@ -92,5 +102,46 @@ describe('HlsPlayer', () => {
     await new HlsPlayer(v, URL1, () => Promise.resolve(Hls)).start();
     expect(log).toEqual([]);
     expect(v.getAttribute('src')).toBe(URL1);
+  });
+});
+
+describe('HlsPlayer failures', () => {
+  const URL1 = 'http://127.0.0.1:8903/live/1/1/index.m3u8';
+
+  it('reports a fatal hls.js error once, by its name, and lets hls.js retry what is not fatal', async () => {
+    vi.stubGlobal('MediaSource', class {});
+    const fake = fakeHls();
+    const failed = vi.fn();
+    await new HlsPlayer(video(false), URL1, () => Promise.resolve(fake.Hls), failed).start();
+    fake.raise({ fatal: false, details: 'fragLoadError' });
+    expect(failed).not.toHaveBeenCalled();
+    fake.raise({ fatal: true, details: 'manifestLoadError' });
+    fake.raise({ fatal: true, details: 'manifestLoadError' });
+    expect(failed.mock.calls).toEqual([['manifestLoadError']]);
+  });
+
+  it('reports nothing of a player already released', async () => {
+    vi.stubGlobal('MediaSource', class {});
+    const fake = fakeHls();
+    const failed = vi.fn();
+    const player = new HlsPlayer(video(false), URL1, () => Promise.resolve(fake.Hls), failed);
+    await player.start();
+    player.release();
+    fake.raise({ fatal: true, details: 'manifestLoadError' });
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [2, 'mediaNetworkError'],
+    [4, 'mediaSourceNotSupported'],
+    [undefined, 'mediaError'],
+  ])("reports an error of the browser's own player (code %s) as %s", async (code, what) => {
+    vi.stubGlobal('MediaSource', undefined);
+    const v = video(true);
+    Object.defineProperty(v, 'error', { value: code === undefined ? null : { code } });
+    const failed = vi.fn();
+    await new HlsPlayer(v, URL1, vi.fn(), failed).start();
+    v.dispatchEvent(new Event('error'));
+    expect(failed.mock.calls).toEqual([[what]]);
   });
 });

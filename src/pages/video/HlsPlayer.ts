@@ -26,19 +26,32 @@ function hasMediaSource(): boolean {
 }
 
 /**
+ * Told once when a stream cannot be played: what failed, as hls.js or the media element names it (never
+ * the address, which came from outside).
+ */
+export type PlaybackFailure = (what: string) => void;
+
+/** The media element's error codes, by name: 1 aborted, 2 network, 3 decode, 4 source not supported. */
+const MEDIA_ERRORS = ['', 'mediaAborted', 'mediaNetworkError', 'mediaDecodeError', 'mediaSourceNotSupported'];
+
+/**
  * One stream on one video element. `start` sets playback up without starting it (the user presses
  * play); `release` stops the stream and frees what it holds. A release that comes while hls.js is still
  * loading means that no player is made at all, so one released player never outlives its element.
+ * A stream that cannot be loaded (refused, missing, unreachable, undecodable) is reported once to
+ * `onFailure`; without it the element would only stay black.
  */
 export class HlsPlayer {
   #hls: Hls | undefined;
   #released = false;
   #native = false;
+  #failed = false;
 
   constructor(
     private readonly video: HTMLVideoElement,
     readonly url: string,
     private readonly load: HlsLoader = loadHls,
+    private readonly onFailure: PlaybackFailure = () => {},
   ) {}
 
   get released(): boolean {
@@ -60,6 +73,10 @@ export class HlsPlayer {
     }
     const hls = new HlsJs();
     this.#hls = hls;
+    // hls.js retries what it can itself; an error it marks fatal has ended the stream.
+    hls.on(HlsJs.Events.ERROR, (_event, data) => {
+      if (data.fatal) this.fail(data.details);
+    });
     hls.loadSource(this.url);
     hls.attachMedia(this.video);
   }
@@ -79,6 +96,15 @@ export class HlsPlayer {
 
   private playNatively(): void {
     this.#native = true;
+    this.video.addEventListener('error', () => {
+      this.fail(MEDIA_ERRORS[this.video.error?.code ?? 0] || 'mediaError');
+    });
     this.video.src = this.url;
+  }
+
+  private fail(what: string): void {
+    if (this.#released || this.#failed) return;
+    this.#failed = true;
+    this.onFailure(what);
   }
 }

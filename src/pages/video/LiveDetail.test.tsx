@@ -6,19 +6,24 @@ import { PageContext } from '../../core/router/PageContext';
 import { PageEntry } from '../../core/router/PageEntry';
 import { ToastUtils } from '../../core/utils/ToastUtils';
 import { LiveInfo } from '../../data/records/LiveInfo';
-import { LiveDetail } from './LiveDetail';
+import { LiveDetail, STREAM_FAILED_TEXT } from './LiveDetail';
 
 // hls.js stands in with a recorder: which player was made, loaded, attached and destroyed, in order.
 const hls = vi.hoisted(() => {
   const log: string[] = [];
   let made = 0;
+  const errorListeners = new Map<number, (event: string, data: unknown) => void>();
   class FakeHls {
     readonly n = ++made;
+    static Events = { ERROR: 'hlsError' };
     static isSupported() {
       return true;
     }
     constructor() {
       log.push(`new ${this.n}`);
+    }
+    on(event: string, listener: (event: string, data: unknown) => void) {
+      if (event === 'hlsError') errorListeners.set(this.n, listener);
     }
     loadSource(url: string) {
       log.push(`load ${this.n} ${url}`);
@@ -33,9 +38,14 @@ const hls = vi.hoisted(() => {
   return {
     log,
     FakeHls,
+    /** A fatal error of player n, as hls.js reports a stream it could not load. */
+    fail(n: number) {
+      errorListeners.get(n)?.('hlsError', { fatal: true, details: 'manifestLoadError' });
+    },
     reset() {
       log.length = 0;
       made = 0;
+      errorListeners.clear();
     },
   };
 });
@@ -171,6 +181,40 @@ describe('LiveDetail player', () => {
     // The last player plays camera 2, and every player made before it was destroyed.
     expect(hls.log.slice(-2)).toEqual([`load ${made} ${cam(2)}`, `attach ${made}`]);
     expect(hls.log.filter((l) => l.startsWith('destroy'))).toHaveLength(made - 1);
+  });
+
+  it('says so over the video area when a stream cannot be loaded, and a new tap tries again', async () => {
+    await open(liveInfo(), Promise.resolve([{ hlsUrl: cam(1) }, { hlsUrl: cam(2) }]));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '1号' }));
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => hls.fail(1));
+    expect(screen.getByTestId('live-video-area')).toContainElement(screen.getByRole('alert'));
+    expect(screen.getByRole('alert').textContent).toBe(STREAM_FAILED_TEXT);
+    expect(console.log).toHaveBeenCalledWith('视频播放失败：manifestLoadError');
+    // The printed line names what failed, never the address.
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('127.0.0.1');
+
+    // The same camera again: a new player, and no failure until it fails too.
+    await user.click(screen.getByRole('button', { name: '1号' }));
+    await flush();
+    expect(screen.queryByRole('alert')).toBeNull();
+    // A late error of the released player changes nothing.
+    act(() => hls.fail(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => hls.fail(2));
+    expect(screen.getByRole('alert')).toBeInTheDocument();
+  });
+
+  it('says so when the player itself cannot be loaded', async () => {
+    await open(liveInfo(), Promise.resolve([{ hlsUrl: cam(1) }]));
+    vi.spyOn(hls.FakeHls, 'isSupported').mockImplementation(() => {
+      throw new Error('chunk failed');
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: '1号' }));
+    await flush();
+    expect(screen.getByRole('alert').textContent).toBe(STREAM_FAILED_TEXT);
   });
 
   it.each([

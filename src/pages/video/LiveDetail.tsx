@@ -37,21 +37,41 @@ interface Playing {
   readonly url: string;
 }
 
+/** Shown over the black video area when the chosen camera's stream cannot be loaded. */
+export const STREAM_FAILED_TEXT = '视频加载失败，请稍后重试或选择其他摄像头';
+
 /**
  * One stream on its own video element, with the browser's controls (play, seek, speed, full screen).
  * The player is made when the element is in and released when it goes, so replacing the camera
- * releases the old player before the new one is made.
+ * releases the old player before the new one is made. A stream that cannot be loaded says so over the
+ * video area instead of leaving it black; tapping the camera again tries anew.
  */
 function LivePlayerView({ url }: { url: string }) {
   const ref = useRef<HTMLVideoElement>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     const video = ref.current;
     if (!video) return undefined;
-    const player = new HlsPlayer(video, url);
-    player.start().catch((e: unknown) => console.log(`视频播放器初始化失败：${printedText(e)}`));
+    const player = new HlsPlayer(video, url, undefined, (what) => {
+      console.log(`视频播放失败：${what}`);
+      setFailed(true);
+    });
+    player.start().catch((e: unknown) => {
+      console.log(`视频播放器初始化失败：${printedText(e)}`);
+      if (!player.released) setFailed(true);
+    });
     return () => player.release();
   }, [url]);
-  return <video ref={ref} className="live-detail__player" controls playsInline preload="auto" />;
+  return (
+    <>
+      <video ref={ref} className="live-detail__player" controls playsInline preload="auto" />
+      {failed && (
+        <div className="live-detail__failure" role="alert">
+          {STREAM_FAILED_TEXT}
+        </div>
+      )}
+    </>
+  );
 }
 
 function SectionTitle({ text, hint }: { text: string; hint?: string }) {
