@@ -133,6 +133,23 @@ describe('TrackPlayback', () => {
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
   });
 
+  it("assistive technology's increase and decrease move the playback point by point", async () => {
+    track = points(10);
+    show({ truckId: 'T1' });
+    await settle();
+    const range = screen.getByRole<HTMLInputElement>('slider');
+    const adjust = async (by: number) => {
+      const t = Number(range.getAttribute('aria-valuenow'));
+      fireEvent.change(range, { target: { value: String(t + by * 0.01) } });
+      await settle();
+    };
+    for (let k = 0; k < 3; k++) await adjust(1);
+    expect(screen.getByTestId('track-time').textContent).toBe('2023-11-15 06:16:20');
+    expect(FakeMap.last?.marker(MOVING_MARKER_ID)?.position).toEqual({ lat: 30.503, lng: 104.003 });
+    await adjust(-1);
+    expect(screen.getByTestId('track-time').textContent).toBe('2023-11-15 06:15:20');
+  });
+
   it('with one point the slider is disabled', async () => {
     track = points(1);
     show({ truckId: 'T1' });
@@ -140,13 +157,31 @@ describe('TrackPlayback', () => {
     expect(screen.getByRole('slider').getAttribute('aria-disabled')).toBe('true');
   });
 
-  it('closes the speed list on a tap on the page body', async () => {
+  // The panels under the map are the page's own: a tap in their free space keeps an open list; only
+  // a tap on the blank map closes it.
+  it.each([
+    [
+      'speed list',
+      () => screen.getByTestId('track-speed'),
+      () => document.querySelector('.track-playback__speeds'),
+    ],
+    [
+      'period list',
+      () => screen.getByRole('button', { name: '选择时间段' }),
+      () => screen.queryByText('自定义时间'),
+    ],
+  ])('only a blank-map tap closes the %s', async (_name, opener, list) => {
     show({ truckId: 'T1' });
     await settle();
-    fireEvent.click(screen.getByTestId('track-speed'));
-    expect(screen.getByRole('button', { name: '4' })).toBeTruthy();
-    fireEvent.click(screen.getByTestId('track-time'));
-    expect(screen.queryByRole('button', { name: '4' })).toBeNull();
+    fireEvent.click(opener());
+    const events = screen.getByTestId('track-events');
+    for (const free of [screen.getByTestId('track-time'), events, events.firstElementChild!]) {
+      fireEvent.click(free);
+    }
+    await settle();
+    expect(list()).toBeTruthy();
+    act(() => FakeMap.last?.tapBlank());
+    expect(list()).toBeNull();
   });
 
   it('stops the playback and drops late answers when the page closes', async () => {

@@ -132,7 +132,7 @@ export function TrackPlayback() {
         <MySlider
           max={n > 0 ? n - 1 : 1}
           divisions={n > 0 ? n : 1}
-          onChanged={(value) => model.slide(value)}
+          onChanged={(value, step) => model.slide(value, step)}
           thumbRadius={5}
           value={index}
           label={model.toTipString()}
@@ -214,7 +214,6 @@ export function TrackPlayback() {
       title={`${i18n.trackPlayback}（${model.route.plate}）`}
       appBarElevation={0}
       body={body}
-      onTap={() => model.overlay.close()}
     />
   );
 }
