@@ -14,6 +14,7 @@ import { TextWidget } from '../../ui/widgets/TextWidget';
 import { EventOverview } from './EventOverview';
 import { Graph } from './Graph';
 import { TrackPlaybackModel } from './TrackPlaybackModel';
+import { trackMap } from './trackMap';
 import { SPEEDS } from './trackRules';
 import calendarIcon from '../../assets/img/calendar.png';
 import leftIcon from '../../assets/img/motorcade/left.png';
@@ -190,6 +191,7 @@ export function TrackPlayback() {
     <div className="track-playback">
       <MapView
         options={model.mapOptions}
+        keep={trackMap}
         onCreated={(map) => model.onMapCreated(map)}
         className="track-playback__map"
       />
