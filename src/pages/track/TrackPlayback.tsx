@@ -212,10 +212,6 @@ export function TrackPlayback() {
   );
 
   return (
-    <MyScaffold
-      title={`${i18n.trackPlayback}（${model.route.plate}）`}
-      appBarElevation={0}
-      body={body}
-    />
+    <MyScaffold title={`${i18n.trackPlayback}（${model.route.plate}）`} appBarElevation={0} body={body} />
   );
 }
