@@ -91,6 +91,23 @@ describe('track playback', () => {
     }
     await page.getByRole('button', { name: '暂停' }).click();
 
+    // The keyboard moves through the slider, never stuck in it; its own keys do not move it.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const time = await page.getByTestId('track-time').textContent();
+    await page.getByRole('slider').focus();
+    for (const key of ['ArrowRight', 'End', 'PageUp']) await page.keyboard.press(key);
+    expect(await page.getByTestId('track-time').textContent()).toBe(time);
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('后退');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type)).toBe(
+      'range',
+    );
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type)).not.toBe(
+      'range',
+    );
+
     await page.waitForTimeout(800);
     await page.screenshot({ path: 'e2e/screenshots/track-playback.png' });
 
