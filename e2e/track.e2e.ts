@@ -139,7 +139,7 @@ describe('track playback', () => {
         await expect.poll(async () => (await mapLines(page))[0]?.ready ?? false).toBe(true);
         // Marks the map's canvas, to find it again in the next opening.
         await page.evaluate(() => {
-          const canvas = document.querySelector('.map-view canvas') as
+          const canvas = document.querySelector('.track-playback__map canvas') as
             (HTMLElement & { seen?: boolean }) | null;
           if (canvas) canvas.seen = true;
         });
@@ -165,7 +165,7 @@ describe('track playback', () => {
     await page.getByText(`轨迹回放（${second.plateNumber ?? ''}）`).waitFor();
     expect(
       await page.evaluate(
-        () => (document.querySelector('.map-view canvas') as { seen?: boolean } | null)?.seen,
+        () => (document.querySelector('.track-playback__map canvas') as { seen?: boolean } | null)?.seen,
       ),
     ).toBe(true);
     expect(await mapMarkers(page)).toEqual([]);
@@ -202,6 +202,33 @@ describe('track playback', () => {
     }
     await page.waitForTimeout(800);
     await page.screenshot({ path: 'e2e/screenshots/track-second.png' });
+
+    // The put-away map loses its WebGL context (the system takes it back): the next opening makes a
+    // new map and draws on it.
+    await page.evaluate(() => {
+      (window as unknown as { keptCanvas?: Element }).keptCanvas = document.querySelector(
+        '.track-playback__map canvas',
+      )!;
+    });
+    await page.getByRole('button', { name: '返回' }).click();
+    await waitForStack(page, ['MainHomePage']);
+    await page.evaluate(() => {
+      const canvas = (window as unknown as { keptCanvas: HTMLCanvasElement }).keptCanvas;
+      canvas.getContext('webgl2')?.getExtension('WEBGL_lose_context')?.loseContext();
+    });
+    await page.waitForTimeout(300);
+    const third = page.waitForResponse(isTrack);
+    await openRoute(page, '/track_playback', { truckId: first.id, platNumber: first.plate });
+    await third;
+    await expect.poll(async () => (await mapLines(page))[0]?.ready ?? false).toBe(true);
+    expect(
+      await page.evaluate(
+        () => (document.querySelector('.track-playback__map canvas') as { seen?: boolean } | null)?.seen,
+      ),
+    ).toBeUndefined();
+    expect((await mapMarkers(page)).map((m) => m.id)).toEqual(['track-start', 'track-end', 'track-moving']);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'e2e/screenshots/track-after-context-loss.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
