@@ -1,13 +1,19 @@
 // Track playback with a week-long track: the production demo build in headless chromium, the track
 // answer replaced by one of POINTS points (a point every 12 s for a week). The answer is held back until
-// the page's new map has started and drawn its streets (MAP_START_MS), so that what is measured is the
-// track's own cost, not the map's start (which every map page pays, track or not). Per run it reads a
-// Chromium trace from the answer until the line and its start and end markers are drawn: the time to
-// the last task, the main thread's JavaScript and style/paint/commit (the rasteriser's wait) in between,
-// and the longest task, whole and its JavaScript alone. Then it shows the curve tab (the speed curve of
-// the week) and reads the same figures from the tap until the page is quiet.
+// the page's map has started and drawn its streets (MAP_START_MS: a build that makes a new map on each
+// opening needs it), so that what is measured is the track's own cost, not the map's start. Per run it
+// reads a Chromium trace from the answer until the line and its start and end markers are drawn: the
+// time to the last task, the main thread's JavaScript and style/paint/commit (the rasteriser's wait) in
+// between, and the longest task, whole and its JavaScript alone. Then it shows the curve tab (the speed
+// curve of the week) and reads the same figures from the tap until the page is quiet.
+//
+// Each run then opens the page again with the answer let through at once, and reads the same figures
+// from the page's opening until the line is drawn: what a user waits for from the second opening on,
+// map start included (the page keeps its map, so only the first opening makes one).
 //
 // Run: npx tsx bench/track.ts [runs] [--base REF]    default 5 runs per build
+//      npx tsx bench/track.ts --cpu 4 [runs]         the page's CPU throttled 4× (a mid-range phone);
+//                                                     the figures are named with the throttle
 //      npx tsx bench/track.ts --profile [runs]       also samples the runs on an unminified build and
 //                                                     prints the functions that take the main thread
 // Per build it also prints where the time went (medians): the main thread's time by the kind of task (the answer's handler taking the body in, the worker's messages,
@@ -15,9 +21,11 @@
 // BENCH_PORT picks the gateway port; BENCH_SHOT=path keeps screenshots of each build's first run
 // (the map, then the curve tab).
 // The last lines hold the figures against their budgets, which are the page's JavaScript: the time from
-// the answer to the drawn line less the rasteriser's wait (style/layout/paint/commit) in between, and the
-// longest task's JavaScript; the wall time and the raster wait are printed on the same lines. The exit
-// code is 0 only when both are met.
+// the answer to the drawn line less the rasteriser's wait (style/layout/paint/commit) in between, the
+// longest task's JavaScript, and the time from the second opening to the drawn line less the answer's
+// hand-over and the raster wait outside it; the wall time and the waits are printed on the same lines.
+// The exit code is 0 only when all are met. The budgets are the page's unthrottled: with `--cpu` the
+// same lines report the figures without judging them.
 import { rmSync } from 'node:fs';
 import { mergedProfiles, summarise, type CpuProfile, type ProfileNode } from './CpuProfile';
 import type { CDPSession, Page, Route } from 'playwright-core';
@@ -34,19 +42,24 @@ import {
   treesFromArgs,
   verdict,
 } from './support';
-import { TraceFigures, type TraceEvent } from './TraceFigures';
+import { applyCpuThrottle, cpuRate } from './cpuThrottle';
+import { TraceFigures, type NamedTask, type TraceEvent } from './TraceFigures';
 import { startTrace, stopTrace } from './Tracing';
 
 const args = process.argv.slice(2);
-const RUNS = sizesFromArgs(args)[0] ?? 5;
+const RATE = cpuRate(args);
+/** How the figures are named: with the throttle when there is one. */
+const AT = RATE === 1 ? '' : ` at ${RATE}x CPU`;
+const cpuAt = args.indexOf('--cpu');
+const RUNS = sizesFromArgs(args.filter((_, i) => cpuAt < 0 || (i !== cpuAt && i !== cpuAt + 1)))[0] ?? 5;
 // BENCH_POINTS=n: a track of another length (a short one shows what opening the page costs without it).
 const POINTS = Number(process.env.BENCH_POINTS ?? 50_000);
 const TRACK_PATH = '/playback/batch/query';
 const PREFERRED_PORT = Number(process.env.BENCH_PORT ?? 8953);
 const PROFILE = args.includes('--profile');
 const BUDGET_MS = 250;
-/** Time the page's map is given to start before the track answer is let through. */
-const MAP_START_MS = 2500;
+/** Time the page's map is given to start before the track answer is let through (slower when throttled). */
+const MAP_START_MS = 2500 * RATE;
 const LONG_TASK_MS = 50;
 
 interface Hooks {
@@ -85,8 +98,26 @@ class Gate {
   }
 }
 
+/** An opening with the answer let through at once: from the page's opening to its drawn line. */
+interface Opening {
+  openedToDrawnMs: number;
+  renderMs: number;
+  /** From the request to its answer: the harness handing the answer over, no work of the page. */
+  answerWaitMs: number;
+  /**
+   * The time the page takes: from the opening to the drawn line less the answer's hand-over and the
+   * rasteriser's wait outside it (the page slides in while the answer is on its way).
+   */
+  pageMs: number;
+  longestMs: number;
+  longestJsMs: number;
+  /** As `Run.long`, from the opening. */
+  long: string[];
+}
+
 interface Run {
   answerToDrawnMs: number;
+  opening: Opening;
   /** The curve tab: its JavaScript, its longest task's JavaScript, its longest task. */
   curveJsMs: number;
   curveLongestJsMs: number;
@@ -110,8 +141,8 @@ interface Run {
 /** A run's time from the answer to the drawn line without the rasteriser's wait in between. */
 const lessRasterWait = (r: Run) => r.answerToDrawnMs - r.renderMs;
 
-/** When the track call's answer arrived (its head), on the trace's clock. */
-function trackTimes(events: readonly TraceEvent[]): { arrived: number } {
+/** When the track call was sent and its answer arrived (its head), on the trace's clock. */
+function trackTimes(events: readonly TraceEvent[]): { sent: number; arrived: number } {
   const send = events.find(
     (e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url ?? '').includes(TRACK_PATH),
   );
@@ -121,7 +152,7 @@ function trackTimes(events: readonly TraceEvent[]): { arrived: number } {
     (e) => e.name === 'ResourceReceiveResponse' && String(e.args?.data?.requestId) === id,
   );
   if (!answer) throw new Error('the trace holds no track answer');
-  return { arrived: answer.ts / 1000 };
+  return { sent: send.ts / 1000, arrived: answer.ts / 1000 };
 }
 
 /** The trace category of V8's sampler: every thread's samples, workers' too. */
@@ -207,6 +238,65 @@ function settledAt(figures: TraceFigures, from: number): number {
   return end;
 }
 
+/** Waits until the map shows the track's start and end markers, and stamps the trace then. */
+async function markersShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const ids = (window as unknown as Hooks).__map?.markers().map((m) => m.id) ?? [];
+      const there = ids.includes('track-start') && ids.includes('track-end');
+      if (there) console.timeStamp('bench:markers');
+      return there;
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+async function backToMain(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooks).__router.back());
+  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
+}
+
+/** Opens the page with the answer let through at once; the figures from the opening to the drawn line. */
+async function openingRun(
+  page: Page,
+  cdp: CDPSession,
+  vehicle: { id: string; plate: string },
+  gate: Gate,
+): Promise<Opening> {
+  gate.reset();
+  gate.open();
+  await startTrace(cdp);
+  await page.evaluate((v) => {
+    console.timeStamp('bench:open');
+    (window as unknown as Hooks).__router.toName('/track_playback', { truckId: v.id, platNumber: v.plate });
+  }, vehicle);
+  await markersShown(page);
+  await sleep(1500);
+  const trace = await stopTrace(cdp);
+  const figures = new TraceFigures(trace);
+  const opened = figures.stamp('bench:open');
+  const drawn = settledAt(figures, figures.stamp('bench:markers'));
+  const all = figures.between(opened, drawn);
+  const tasks = figures.namedTasks(opened, drawn);
+  const { sent, arrived } = trackTimes(trace);
+  await backToMain(page);
+  return {
+    openedToDrawnMs: drawn - opened,
+    renderMs: all.renderMs,
+    answerWaitMs: arrived - sent,
+    pageMs:
+      sent -
+      opened -
+      figures.between(opened, sent).renderMs +
+      (drawn - arrived) -
+      figures.between(arrived, drawn).renderMs,
+    longestMs: all.longestMs,
+    longestJsMs: Math.max(0, ...tasks.map((t) => t.scriptMs)),
+    long: longTaskLines(tasks, opened),
+  };
+}
+
 async function oneRun(
   page: Page,
   cdp: CDPSession,
@@ -225,16 +315,7 @@ async function oneRun(
   await sleep(MAP_START_MS);
   if (PROFILE) await cdp.send('Profiler.start');
   gate.open();
-  await page.waitForFunction(
-    () => {
-      const ids = (window as unknown as Hooks).__map?.markers().map((m) => m.id) ?? [];
-      const there = ids.includes('track-start') && ids.includes('track-end');
-      if (there) console.timeStamp('bench:markers');
-      return there;
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
+  await markersShown(page);
   await sleep(1500);
   const profile = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
   const trace = await stopTrace(cdp);
@@ -258,10 +339,12 @@ async function oneRun(
   const all = figures.between(arrived, drawn);
   const tasks = figures.namedTasks(arrived, drawn);
   const longTasks = tasks.filter((t) => t.ms > LONG_TASK_MS).length;
-  await page.evaluate(() => (window as unknown as Hooks).__router.back());
-  await page.waitForFunction(() => (window as unknown as Hooks).__router.names().join() === 'MainHomePage');
+  await backToMain(page);
+  // The page once more, the answer not held back: from its opening to the drawn line.
+  const opening = await openingRun(page, cdp, vehicle, gate);
   return {
     answerToDrawnMs: drawn - arrived,
+    opening,
     curveJsMs: curveTasks.reduce((sum, c) => sum + c.scriptMs, 0),
     curveLongestJsMs: Math.max(0, ...curveTasks.map((c) => c.scriptMs)),
     curveLongestMs: Math.max(0, ...curveTasks.map((c) => c.ms)),
@@ -275,15 +358,20 @@ async function oneRun(
     curveProfile: curveProfile as CpuProfile | undefined,
     workerProfile: PROFILE ? workerSamples(trace, arrived, drawn) : undefined,
     parts: figures.breakdown(arrived, drawn),
-    long: tasks
-      .filter((t) => t.ms > LONG_TASK_MS || t.scriptMs > LONG_TASK_MS / 2)
-      .map(
-        (t) =>
-          `+${(t.start - arrived).toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${t.label}` +
-          ` (JavaScript ${t.scriptMs.toFixed(0)} with gc ${t.gcMs.toFixed(0)}, style/paint/commit` +
-          ` ${t.renderMs.toFixed(0)}, the browser's own ${(t.ownMs + t.gcMs - t.scriptMs).toFixed(0)})`,
-      ),
+    long: longTaskLines(tasks, arrived),
   };
+}
+
+/** The tasks over the limit, or with half of it in JavaScript: when (from `from`), how long, what. */
+function longTaskLines(tasks: readonly NamedTask[], from: number): string[] {
+  return tasks
+    .filter((t) => t.ms > LONG_TASK_MS || t.scriptMs > LONG_TASK_MS / 2)
+    .map(
+      (t) =>
+        `+${(t.start - from).toFixed(0)} ms: ${t.ms.toFixed(0)} ms ${t.label}` +
+        ` (JavaScript ${t.scriptMs.toFixed(0)} with gc ${t.gcMs.toFixed(0)}, style/paint/commit` +
+        ` ${t.renderMs.toFixed(0)}, the browser's own ${(t.ownMs + t.gcMs - t.scriptMs).toFixed(0)})`,
+    );
 }
 
 async function runBuild(label: string, port: number, distDir: string): Promise<Run[]> {
@@ -316,6 +404,7 @@ async function runBuild(label: string, port: number, distDir: string): Promise<R
     });
     const vehicle = await firstVehicle(page);
     const cdp = await context.newCDPSession(page);
+    await applyCpuThrottle(cdp, RATE);
     const runs: Run[] = [];
     if (PROFILE) {
       await cdp.send('Profiler.enable');
@@ -360,7 +449,9 @@ async function main(): Promise<void> {
   const trees = treesFromArgs(args);
   const builds: { label: string; distDir: string }[] = [];
   try {
-    console.log(`track of ${POINTS} points, ${RUNS} runs per build; load average ${machineLoad()}`);
+    console.log(
+      `track of ${POINTS} points, ${RUNS} runs per build${AT || ', no CPU throttle'}; load average ${machineLoad()}`,
+    );
     for (const tree of trees) {
       builds.push({ label: tree.label, distDir: await buildDemo(tree, port, { minify: !PROFILE }) });
     }
@@ -374,6 +465,12 @@ async function main(): Promise<void> {
           ` style/layout/paint/commit (the rasteriser's wait) ${med((r) => r.renderMs)} ms;` +
           ` longest task ${med((r) => r.longestMs)} ms (its JavaScript ${med((r) => r.longestJsMs)} ms),` +
           ` tasks > ${LONG_TASK_MS} ms: ${med((r) => r.longTasks)}`,
+      );
+      console.log(
+        `  opened to drawn line ${med((r) => r.opening.openedToDrawnMs)} ms, less the raster wait` +
+          ` (${med((r) => r.opening.renderMs)} ms, less what falls in the wait for the answer) and that wait` +
+          ` (${med((r) => r.opening.answerWaitMs)} ms) ${med((r) => r.opening.pageMs)} ms; longest task ${med((r) => r.opening.longestMs)} ms` +
+          ` (its JavaScript ${med((r) => r.opening.longestJsMs)} ms)`,
       );
       console.log(
         `  the curve tab: JavaScript ${med((r) => r.curveJsMs)} ms, longest task ${med((r) => r.curveLongestMs)} ms` +
@@ -394,22 +491,37 @@ async function main(): Promise<void> {
             `  run ${i + 1}, tasks over ${LONG_TASK_MS} ms or with over ${LONG_TASK_MS / 2} ms of JavaScript:` +
               `\n    ${r.long.join('\n    ')}`,
           );
+        if (r.opening.long.length > 0)
+          console.log(
+            `  run ${i + 1}, the same from the second opening:\n    ${r.opening.long.join('\n    ')}`,
+          );
       }
     }
     // The budgets are the page's JavaScript: the wait for the software rasteriser here (a GPU on a
     // phone) is taken out and printed beside; the worker's time stays in, the line waits for it.
     const runs = results.get('new') ?? [];
     const ms = (pick: (r: Run) => number) => `${median(runs.map(pick)).toFixed(1)} ms`;
-    verdict(
-      `track ${POINTS}`,
+    const name = `track ${POINTS}${AT}`;
+    // The budgets are set for the page unthrottled; a throttled run reports its figures beside them.
+    const judge = (what: string, value: number, budget: number) =>
+      RATE === 1
+        ? verdict(name, what, value, budget)
+        : console.log(`${name}: ${what} ${value.toFixed(1)} ms (budget ${budget} unthrottled): reported`);
+    judge(
       `longest task's JavaScript (whole task ${ms((r) => r.longestMs)})`,
       median(runs.map((r) => r.longestJsMs)),
       LONG_TASK_MS,
     );
-    verdict(
-      `track ${POINTS}`,
+    judge(
       `answer to drawn line less the raster wait (wall ${ms((r) => r.answerToDrawnMs)}, raster wait ${ms((r) => r.renderMs)})`,
       median(runs.map(lessRasterWait)),
+      BUDGET_MS,
+    );
+    judge(
+      `second opening to drawn line less the raster wait and the answer's hand-over` +
+        ` (wall ${ms((r) => r.opening.openedToDrawnMs)}, raster wait ${ms((r) => r.opening.renderMs)},` +
+        ` answer's hand-over ${ms((r) => r.opening.answerWaitMs)})`,
+      median(runs.map((r) => r.opening.pageMs)),
       BUDGET_MS,
     );
   } finally {

@@ -38,7 +38,7 @@ describe('VehicleUtilization card figure', () => {
       const shown = card(figure, isFuel);
       expect(shown.text).toBe(text + (isFuel ? 'L' : '%'));
       expect(shown.fill).toBeCloseTo(fill, 6);
-      expect(shown.slider).toBe(Math.round(fill * 100));
+      expect(shown.slider).toBeCloseTo(fill, 6);
       expect(shown.sliderColor).toBe(sliderColor);
       document.body.innerHTML = '';
     }

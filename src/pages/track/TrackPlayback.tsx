@@ -14,6 +14,7 @@ import { TextWidget } from '../../ui/widgets/TextWidget';
 import { EventOverview } from './EventOverview';
 import { Graph } from './Graph';
 import { TrackPlaybackModel } from './TrackPlaybackModel';
+import { trackMap } from './trackMap';
 import { SPEEDS } from './trackRules';
 import calendarIcon from '../../assets/img/calendar.png';
 import leftIcon from '../../assets/img/motorcade/left.png';
@@ -132,7 +133,7 @@ export function TrackPlayback() {
         <MySlider
           max={n > 0 ? n - 1 : 1}
           divisions={n > 0 ? n : 1}
-          onChanged={(value) => model.slide(value)}
+          onChanged={(value, step) => model.slide(value, step)}
           thumbRadius={5}
           value={index}
           label={model.toTipString()}
@@ -190,6 +191,7 @@ export function TrackPlayback() {
     <div className="track-playback">
       <MapView
         options={model.mapOptions}
+        keep={trackMap}
         onCreated={(map) => model.onMapCreated(map)}
         className="track-playback__map"
       />
@@ -210,11 +212,6 @@ export function TrackPlayback() {
   );
 
   return (
-    <MyScaffold
-      title={`${i18n.trackPlayback}（${model.route.plate}）`}
-      appBarElevation={0}
-      body={body}
-      onTap={() => model.overlay.close()}
-    />
+    <MyScaffold title={`${i18n.trackPlayback}（${model.route.plate}）`} appBarElevation={0} body={body} />
   );
 }

@@ -416,6 +416,21 @@ describe('steps', () => {
     expect(seen).toEqual([0, 0, 1, 2, 3]);
   });
 
+  // Ten points: the slider has ten divisions over nine points, so one division is 0.9 of a point.
+  it.each([
+    { name: 'an increase from 3 (3.9)', from: 3, value: 3.9, step: 1, to: 4 },
+    { name: 'an increase from 0 (0.9)', from: 0, value: 0.9, step: 1, to: 1 },
+    { name: 'an increase from 8 (8.9)', from: 8, value: 8.9, step: 1, to: 9 },
+    { name: 'an increase to the end (9)', from: 8.5, value: 9, step: 1, to: 9 },
+    { name: 'a decrease from 3 (2.1)', from: 3, value: 2.1, step: -1, to: 2 },
+    { name: 'a touch at 3.9', from: 3, value: 3.9, step: undefined, to: 3 },
+  ] as const)('the slider: $name gives $to', async ({ from, value, step, to }) => {
+    const { model } = await opened(points(10));
+    model.slide(from);
+    model.slide(value, step);
+    expect(model.index).toBe(to);
+  });
+
   it('dragging the slider to the last point ends a running playback', async () => {
     const { model } = await opened(points(5));
     model.togglePlay();

@@ -9,6 +9,7 @@ import type { TrackInformation } from '../../data/records/TrackInformation';
 import { ReqParams } from '../../data/ReqParams';
 import { LocusProvider } from '../../data/services/LocusProvider';
 import type { LatLng, MapController, MarkerSpec } from '../../platform/map/MapLayer';
+import type { AssistiveStep } from '../../ui/controls/MySlider';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
 import {
   END_ICON,
@@ -190,9 +191,16 @@ export class TrackPlaybackModel extends ChangeNotifier {
     this.#move();
   }
 
-  /** The slider's value: its whole part becomes the index, then a step without a change. */
-  slide(value: number): void {
-    this.#index = Math.trunc(value);
+  /**
+   * The slider's value: its whole part becomes the index, then a step without a change. An assistive
+   * increase is one division of the slider, n divisions over n − 1 points, so it lands short of the
+   * next point and its whole part would be the point it came from: it goes on to the next point.
+   */
+  slide(value: number, step?: AssistiveStep): void {
+    let index = Math.trunc(value);
+    const n = this.pointCount;
+    if (step === 1 && n > 0) index = Math.min(n - 1, Math.max(index, this.#index + 1));
+    this.#index = index;
     this.notifyListeners();
     this.moveMarker();
   }

@@ -11,11 +11,12 @@ import {
   type ScreenPoint,
   type VehicleArrays,
 } from './MapLayer';
+import type { ReusableMap } from './KeptMap';
 import { MarkerStore } from './MarkerStore';
 
 /** One recorded call: the operation's name and its arguments as they were passed. */
 export interface FakeMapCall {
-  readonly name: keyof MapController;
+  readonly name: keyof ReusableMap;
   readonly args: readonly unknown[];
 }
 
@@ -32,7 +33,7 @@ export interface FakePolyline {
  * positions refused), and lets a test tap markers and the blank map. `failNext` makes an operation
  * answer failure once.
  */
-export class FakeMap implements MapController {
+export class FakeMap implements ReusableMap {
   /** Every fake made by `FakeMap.factory`, oldest first; tests clear it with `FakeMap.reset()`. */
   static readonly instances: FakeMap[] = [];
 
@@ -71,7 +72,7 @@ export class FakeMap implements MapController {
   }
 
   /** The recorded calls of one operation, their arguments in order. */
-  callsOf(name: keyof MapController): (readonly unknown[])[] {
+  callsOf(name: keyof ReusableMap): (readonly unknown[])[] {
     return this.calls.filter((c) => c.name === name).map((c) => c.args);
   }
 
@@ -217,6 +218,24 @@ export class FakeMap implements MapController {
   invalidateSize(): void {
     this.calls.push({ name: 'invalidateSize', args: [] });
     if (!this.destroyed) this.sizeInvalidations += 1;
+  }
+
+  /** Put away: nothing a page gave it stays, as on the real map. */
+  parked = false;
+
+  park(): void {
+    this.calls.push({ name: 'park', args: [] });
+    this.parked = true;
+    this.store.clear();
+    this.polylines.clear();
+    this.userLocationVisible = false;
+    this.markerTapListeners.clear();
+    this.blankTapListeners.clear();
+  }
+
+  unpark(): void {
+    this.calls.push({ name: 'unpark', args: [] });
+    this.parked = false;
   }
 
   destroy(): void {

@@ -98,6 +98,11 @@ export class LineGlLayer implements CustomLayerInterface {
     private readonly map: MlMap,
   ) {}
 
+  /** Whether the points are made ready, so the line is drawn (when shown). */
+  get ready(): boolean {
+    return this.geometry !== undefined;
+  }
+
   /** The line's points, or none (nothing is drawn). */
   setGeometry(geometry: LineGeometry | undefined): void {
     this.geometry = geometry;

@@ -49,6 +49,9 @@ const lib = vi.hoisted(() => {
     addLayer(layer: unknown) {
       this.layers.push(layer);
     }
+    removeLayer(id: string) {
+      this.layers = this.layers.filter((l) => (l as { id: string }).id !== id);
+    }
     triggerRepaint = vi.fn();
     getPixelRatio() {
       return 2;
@@ -492,6 +495,30 @@ describe('MapLibreMap taps and locks', () => {
 
     await map.unlockMarker('181');
     expect(container.querySelector('[data-marker-id]')).toBeNull();
+  });
+
+  it('put away, it keeps nothing a page gave it and leaves the test hook; back in a page, the hook returns', async () => {
+    const { map, ml } = await create();
+    const hook = () => (window as unknown as { __map?: MapTestHook }).__map;
+    await map.addMarkers([marker('track-start'), marker('track-moving', 30.6)]);
+    await map.lockMarkerToScreen('track-moving', { x: 10, y: 10 });
+    const line = { id: 'track', points: [{ lat: 30, lng: 104 }], colors: ['#999'], colorIndexes: [0] };
+    expect(await map.addPolyline(line)).toBe(true);
+    const onBlank = vi.fn();
+    map.onBlankTap(onBlank);
+    expect(hook()).toBeDefined();
+
+    map.park();
+    expect(hook()).toBeUndefined();
+    expect(ml.layers.map((l) => (l as { id: string }).id)).not.toContain('line:track');
+    expect(container.querySelector('[data-marker-id]')).toBeNull();
+    ml.click(5, 5);
+    expect(onBlank).not.toHaveBeenCalled();
+
+    map.unpark();
+    expect(hook()?.markers()).toEqual([]);
+    // The next page makes its line under the same name.
+    expect(await map.addPolyline(line)).toBe(true);
   });
 
   it('answers failure for every call after destroy and releases the library map and the test hook', async () => {

@@ -29,6 +29,7 @@ import {
   type VehicleArrays,
 } from './MapLayer';
 import { MarkerStore } from './MarkerStore';
+import type { ReusableMap } from './KeptMap';
 import { installMapTestHook, type MapTestHook } from './MapTestHook';
 import { Polylines } from './Polylines';
 import { UserLocation } from './UserLocation';
@@ -73,7 +74,7 @@ function styleLoaded(map: MlMap): Promise<void> {
   });
 }
 
-export class MapLibreMap implements MapController {
+export class MapLibreMap implements MapController, ReusableMap {
   /**
    * Creates the map in a container and resolves once its style has loaded. `drawVehicles` is for
    * the benchmark, which draws the same markers in more than one way.
@@ -255,6 +256,23 @@ export class MapLibreMap implements MapController {
     this.locked.replace((id) => this.store.lockedPoint(id));
   }
 
+  park(): void {
+    if (this.destroyed) return;
+    void this.removeAllMarkers();
+    this.lines.removeAll();
+    void this.userLocation.setVisible(false);
+    this.markerTapListeners.clear();
+    this.blankTapListeners.clear();
+    // A put-away map is no page's: the journeys read the map on screen.
+    this.removeHook?.();
+    this.removeHook = undefined;
+  }
+
+  unpark(): void {
+    if (this.destroyed || this.removeHook || !AppConfig.TEST_HOOKS) return;
+    this.removeHook = installMapTestHook(this.testHook());
+  }
+
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -333,6 +351,7 @@ export class MapLibreMap implements MapController {
         })),
       renderedMarkerIds: () => this.vehicles.renderedIds(),
       lockedMarkerIds: () => this.store.lockedIds(),
+      lines: () => this.lines.describe(),
       tapMarker: (id: string) => this.emitMarkerTap(id),
       tapBlank: () => this.emitBlankTap(this.datum.fromMap(this.centre())),
       status: () => ({ target: this.datum.fromMap(this.centre()), zoom: this.map.getZoom() }),

@@ -5,6 +5,7 @@ const hook = (name: string): MapTestHook => ({
   markers: () => [{ id: name, title: '', subtitle: '', icon: '', lat: 0, lng: 0 }],
   renderedMarkerIds: () => [],
   lockedMarkerIds: () => [],
+  lines: () => [],
   tapMarker: () => undefined,
   tapBlank: () => undefined,
   status: () => ({ target: { lat: 0, lng: 0 }, zoom: 0 }),

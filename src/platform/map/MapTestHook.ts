@@ -7,6 +7,8 @@ export interface MapTestHook {
   renderedMarkerIds(): string[];
   /** The id of the marker locked to the screen, if any. */
   lockedMarkerIds(): string[];
+  /** The lines on the map: their points' count and ends, whether shown and whether made ready to draw. */
+  lines(): { id: string; points: number; first?: LatLng; last?: LatLng; visible: boolean; ready: boolean }[];
   tapMarker(id: string): void;
   tapBlank(): void;
   status(): { target: LatLng; zoom: number };

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { act, render, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeMap } from './FakeMap';
+import { KeptMap } from './KeptMap';
 import { MapFactoryContext } from './MapFactoryContext';
 import { MapHandle } from './MapHandle';
 import type { MapController, MapFactory, MapOptions } from './MapLayer';
@@ -71,6 +72,23 @@ describe('MapView', () => {
     expect(live).toHaveLength(1);
     await handle.setStatus({ lat: 1, lng: 2 }, 9);
     expect(live[0]!.zoom).toBe(9);
+  });
+
+  it('with a kept map: the double effects of development make one map, reported once, put away at unmount', async () => {
+    const kept = new KeptMap();
+    const onCreated = vi.fn();
+    const { unmount } = render(
+      <StrictMode>
+        <MapView options={options} keep={kept} factory={FakeMap.factory} onCreated={onCreated} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(onCreated).toHaveBeenCalledTimes(1));
+    expect(FakeMap.instances).toHaveLength(1);
+    const map = FakeMap.last!;
+    expect(onCreated).toHaveBeenCalledWith(map);
+    unmount();
+    expect(map.destroyed).toBe(false);
+    expect(map.parked).toBe(true);
   });
 
   it('prints a map that could not be created and leaves the handle skipping', async () => {

@@ -1,4 +1,5 @@
 import { useContext, useEffect, useRef, type CSSProperties } from 'react';
+import { leaseOwnMap, type KeptMap } from './KeptMap';
 import { MapFactoryContext } from './MapFactoryContext';
 import type { MapHandle } from './MapHandle';
 import type { MapController, MapFactory, MapOptions } from './MapLayer';
@@ -11,6 +12,11 @@ export interface MapViewProps {
   onCreated?: (map: MapController) => void;
   /** A page-owned handle that receives the map when it exists and is detached when it goes. */
   handle?: MapHandle;
+  /**
+   * The map kept for this page between its openings: taken (or made) at mount, put away cleared at
+   * unmount. Without one the view makes its own map and destroys it.
+   */
+  keep?: KeptMap;
   /** Builds the map; by default the one from `MapFactoryContext`, else MapLibre. */
   factory?: MapFactory;
   className?: string;
@@ -24,28 +30,32 @@ const mapLibreFactory: MapFactory = async (container, options) => {
 };
 
 /**
- * The map of a page. The map is created after mount and destroyed at unmount; the container keeps
- * its size from its parent (fill it with `style` or a class).
+ * The map of a page. The map is created (or taken from `keep`) after mount and destroyed (or put
+ * away) at unmount; the container keeps its size from its parent (fill it with `style` or a class).
  */
-export function MapView({ options, onCreated, handle, factory, className, style }: MapViewProps) {
+export function MapView({ options, onCreated, handle, keep, factory, className, style }: MapViewProps) {
   const fromContext = useContext(MapFactoryContext);
   const containerRef = useRef<HTMLDivElement>(null);
   // The map is created once per mount; later prop changes must not rebuild it.
-  const latest = useRef({ options, onCreated, handle, factory: factory ?? fromContext ?? mapLibreFactory });
-  latest.current = { options, onCreated, handle, factory: factory ?? fromContext ?? mapLibreFactory };
+  const latest = useRef({
+    options,
+    onCreated,
+    handle,
+    keep,
+    factory: factory ?? fromContext ?? mapLibreFactory,
+  });
+  latest.current = { options, onCreated, handle, keep, factory: factory ?? fromContext ?? mapLibreFactory };
 
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const { options: opts, factory: make, handle: owner } = latest.current;
+    const { options: opts, factory: make, handle: owner, keep: kept } = latest.current;
+    const lease = kept ? kept.lease(container, opts, make) : leaseOwnMap(container, opts, make);
     let map: MapController | undefined;
     let gone = false;
-    make(container, opts).then(
+    lease.map.then(
       (created) => {
-        if (gone) {
-          created.destroy();
-          return;
-        }
+        if (gone || !created) return;
         map = created;
         owner?.attach(created);
         latest.current.onCreated?.(owner ?? created);
@@ -59,10 +69,8 @@ export function MapView({ options, onCreated, handle, factory, className, style 
     return () => {
       gone = true;
       observer?.disconnect();
-      if (map) {
-        owner?.detach(map);
-        map.destroy();
-      }
+      if (map) owner?.detach(map);
+      lease.release();
     };
   }, []);
 

@@ -3,6 +3,7 @@ import type { Datum } from './Datum';
 import { isValidLatLng, type LatLng, type PolylineSpec } from './MapLayer';
 import { lineGeometrySteps } from './LineFeatures';
 import { LineGlLayer } from './LineGlLayer';
+import type { MapTestHook } from './MapTestHook';
 import { nextTask } from '../../core/utils/nextTask';
 
 const LINE_PREFIX = 'line:';
@@ -15,6 +16,9 @@ const SLICE_MS = 4;
 
 interface Line {
   colors: string[];
+  /** The points last given (not copied), for the test hook. */
+  points: readonly LatLng[];
+  visible: boolean;
   layer: LineGlLayer;
   /** The build of the geometry under way (`later`); a newer one replaces it. */
   build: object | undefined;
@@ -40,7 +44,7 @@ export class Polylines {
       console.log('添加轨迹线失败：', e);
       return false;
     }
-    const line: Line = { colors: [...p.colors], layer, build: undefined };
+    const line: Line = { colors: [...p.colors], points: p.points, visible: true, layer, build: undefined };
     this.lines.set(p.id, line);
     this.later(line, p.points, p.colorIndexes);
     return true;
@@ -52,6 +56,7 @@ export class Polylines {
     if (!line || !points.every(isValidLatLng)) return false;
     // The old points are not drawn meanwhile: the page shows the line again right after this answers.
     line.layer.setGeometry(undefined);
+    line.points = points;
     this.later(line, points, colorIndexes);
     return true;
   }
@@ -84,9 +89,36 @@ export class Polylines {
     })();
   }
 
+  /** What the test hook shows of each line. */
+  describe(): ReturnType<MapTestHook['lines']> {
+    return [...this.lines].map(([id, line]) => ({
+      id,
+      points: line.points.length,
+      first: line.points[0],
+      last: line.points[line.points.length - 1],
+      visible: line.visible,
+      ready: line.layer.ready,
+    }));
+  }
+
+  /** Takes every line off the map; a build still under way is dropped. */
+  removeAll(): void {
+    for (const line of this.lines.values()) {
+      line.build = undefined;
+      try {
+        this.map.removeLayer(line.layer.id);
+      } catch (e) {
+        // The map lost its style with a lost context: there is no layer left to take off.
+        console.log('移除轨迹线失败：', e);
+      }
+    }
+    this.lines.clear();
+  }
+
   setVisible(id: string, visible: boolean): boolean {
     const line = this.lines.get(id);
     if (!line) return false;
+    line.visible = visible;
     line.layer.setVisible(visible);
     return true;
   }

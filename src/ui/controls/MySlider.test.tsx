@@ -193,7 +193,39 @@ describe('MySlider', () => {
     const range = screen.getByRole<HTMLInputElement>('slider');
     expect(range.step).toBe(String(accessibilityStep(divisions)));
     fireEvent.change(range, { target: { value: String(value / max + by * 0.01) } });
-    expect(spy).toHaveBeenCalledExactlyOnceWith(sent);
+    expect(spy).toHaveBeenCalledExactlyOnceWith(sent, by);
+  });
+
+  // Keyboard and switch users move through the page with Tab; only the keys that would move the
+  // range itself are cancelled, since the slider binds none.
+  it.each([
+    ...['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End'].map(
+      (key) => [key, { key }, false] as const,
+    ),
+    ['Tab', { key: 'Tab' }, true] as const,
+    ['Shift+Tab', { key: 'Tab', shiftKey: true }, true] as const,
+    ['Enter', { key: 'Enter' }, true] as const,
+    ['Escape', { key: 'Escape' }, true] as const,
+  ])('the key %s passes: %s', (_name, init, passes) => {
+    const spy = vi.fn();
+    render(<MySlider max={8} onChanged={spy} thumbRadius={5} value={2} divisions={4} />);
+    expect(fireEvent.keyDown(screen.getByRole('slider'), init)).toBe(passes);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { max: 9, value: 3, now: 1 / 3, text: '33%' },
+    { max: 100, value: 100, now: 1, text: '100%' },
+    { max: 100, value: 130, now: 1, text: '100%' },
+    { max: 0, value: 0, now: 0, text: '0%' },
+  ])('announces $value of $max on the range scale of 0…1 as $text', ({ max, value, now, text }) => {
+    render(<MySlider max={max} onChanged={() => {}} thumbRadius={5} value={value} />);
+    const range = screen.getByRole<HTMLInputElement>('slider');
+    const min = Number(range.getAttribute('min'));
+    const top = Number(range.getAttribute('max'));
+    expect([min, top]).toEqual([0, 1]);
+    expect(Number(range.getAttribute('aria-valuenow'))).toBeCloseTo(now, 9);
+    expect(range).toHaveAttribute('aria-valuetext', text);
   });
 
   it('offers no accessibility action without a callback', () => {

@@ -17,8 +17,12 @@ const BLEND_MS = 75;
 export interface MySliderProps {
   /** The value at the right end; the left end is 0. */
   max: number;
-  /** Called with the new value while the user taps or drags; absent: disabled. */
-  onChanged?: (value: number) => void;
+  /**
+   * Called with the new value while the user taps or drags; absent: disabled. An increase or decrease
+   * by assistive technology also passes its direction, so a caller that rounds values to its own
+   * positions can still move by at least one of them.
+   */
+  onChanged?: (value: number, step?: AssistiveStep) => void;
   /** Radius of the thumb (0: no thumb). */
   thumbRadius: number;
   value: number;
@@ -33,6 +37,24 @@ export interface MySliderProps {
   /** Radius of the halo around a touched thumb; absent: 24. */
   sliderShadowSize?: number;
 }
+
+/** The direction of an assistive increase (1) or decrease (−1). */
+export type AssistiveStep = 1 | -1;
+
+/**
+ * The keys a focused range would move by: the slider binds no keys, so these are cancelled. Every
+ * other key (Tab and Shift+Tab above all) keeps its meaning, or keyboard and switch users are stuck.
+ */
+const MOVING_KEYS = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'PageUp',
+  'PageDown',
+  'Home',
+  'End',
+]);
 
 /** One step of the assistive increase and decrease: a division, else 10 % on iOS and 5 % elsewhere. */
 export function accessibilityStep(divisions: number | undefined): number {
@@ -51,7 +73,8 @@ function focusVisible(el: EventTarget): boolean {
 
 /**
  * A slider from 0 to `max`. It never moves by itself: it reports values and the caller shows the new
- * value by rendering it again. No keys are bound to it.
+ * value by rendering it again. No keys are bound to it: the keys that would move it do nothing, and
+ * all others pass.
  */
 export function MySlider(props: MySliderProps) {
   const { max, onChanged, thumbRadius, value, divisions, label, activeColor, thumbColor } = props;
@@ -124,7 +147,7 @@ export function MySlider(props: MySliderProps) {
     if (!cb || !on) return;
     const step = accessibilityStep(d);
     const next = Math.min(1, Math.max(0, sliderFraction(current, m) + direction * step)) * m;
-    if (next !== current) cb(next);
+    if (next !== current) cb(next, direction);
   };
 
   const emit = (fraction: number) => {
@@ -296,8 +319,9 @@ export function MySlider(props: MySliderProps) {
       {host && bubble}
       {/*
         What assistive technology sees and adjusts: a native range, since screen readers increase and
-        decrease only native sliders. It is invisible and lets touches through to the box; its own
-        arrow keys are switched off, as the slider binds no keys.
+        decrease only native sliders. It is invisible and lets touches through to the box; the keys
+        that would move it are switched off, as the slider binds no keys. Its value, and so the value
+        it announces, is the fraction t on its own 0…1 scale; the text says it in percent.
       */}
       <input
         type="range"
@@ -307,7 +331,7 @@ export function MySlider(props: MySliderProps) {
         step={a11yStep}
         value={t}
         aria-label={label ?? ''}
-        aria-valuenow={percent}
+        aria-valuenow={t}
         aria-valuetext={`${percent}%`}
         aria-disabled={interactive ? undefined : true}
         disabled={!interactive}
@@ -315,7 +339,9 @@ export function MySlider(props: MySliderProps) {
           const next = Number(e.currentTarget.value);
           if (next !== t) adjust(next > t ? 1 : -1);
         }}
-        onKeyDown={(e) => e.preventDefault()}
+        onKeyDown={(e) => {
+          if (MOVING_KEYS.has(e.key)) e.preventDefault();
+        }}
       />
     </div>
   );
