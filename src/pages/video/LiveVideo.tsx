@@ -24,6 +24,7 @@ import { plainFigure } from '../../ui/widgets/plainFigure';
 import { statusText } from '../../ui/widgets/statusText';
 import liveBg from '../../assets/img/live/live_bg.png';
 import liveIcon from '../../assets/img/live/live.png';
+import { cssUrl } from '../../core/utils/cssUrl';
 import './LiveVideo.css';
 
 const PAGE_GREY = 0xfff5f5f5;
@@ -92,7 +93,7 @@ function LiveCard({ info }: { info: LiveInfo }) {
   return (
     <VehicleCard
       className="live-video__card"
-      background={{ backgroundImage: `url(${liveBg})`, backgroundSize: '100% 100%' }}
+      background={{ backgroundImage: cssUrl(liveBg), backgroundSize: '100% 100%' }}
       head={<VehicleCardHead plate={info.plateNumber} tag={tag} />}
       rows={rows}
     />
