@@ -16,7 +16,7 @@ import {
   VehicleCard,
   VehicleCardHead,
   VehicleCardRow,
-  blurOnEnter,
+  searchOnEnter,
   usePagedList,
 } from '../../ui/list/VehicleCard';
 import { LiveVideoList } from './LiveVideoList';
@@ -121,7 +121,7 @@ export function LiveVideo() {
         </button>
         <div className="live-video__title">{t.liveVideo}</div>
       </div>
-      <div onKeyDown={blurOnEnter}>
+      <div onKeyDown={searchOnEnter(list)}>
         <SearchWidget<never>
           height={36}
           margin={{ left: 20, right: 20, top: 0, bottom: 10 }}
