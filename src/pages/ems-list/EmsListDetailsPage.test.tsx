@@ -175,7 +175,7 @@ describe('EmsListDetailsPage direction icon', () => {
 });
 
 describe('EmsListDetailsPage frame', () => {
-  it('keeps its body’s height when the keyboard opens (the list stays under the search card)', async () => {
+  it('keeps its body’s height when the keyboard opens', async () => {
     const viewport = Object.assign(new EventTarget(), { height: 844, offsetTop: 0, scale: 1 });
     vi.stubGlobal('visualViewport', viewport);
     vi.stubGlobal('innerHeight', 844);
