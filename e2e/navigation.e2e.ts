@@ -159,4 +159,39 @@ describe('navigation in the minified build', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('draws a new page over every layer of the page it covers while it slides in', async () => {
+    const { page, context, errors } = await openPhone();
+    await consentGiven(context);
+    await page.clock.install();
+    await page.goto(BASE_URL);
+    await waitForStack(page, ['/login']);
+    const button = await page.getByRole('button', { name: '登录', exact: true }).boundingBox();
+    // With the page's timers held, the covered login page stays drawn under the new one after the slide:
+    // its form, raised above its background, must still be under the new page.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await openRoute(page, '/message/setting');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'e2e/screenshots/page-over-covered-page.png' });
+    const shot = (
+      await page.screenshot({ clip: { x: button!.x + 10, y: button!.y + 10, width: 20, height: 10 } })
+    ).toString('base64');
+    const colours = await page.evaluate(async (png) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const px = g.getImageData(0, 0, img.width, img.height).data;
+      return [...new Set(Array.from({ length: px.length / 4 }, (_, i) => px.slice(i * 4, i * 4 + 3).join()))];
+    }, shot);
+    // The new page's white background there, not the login page's grey button.
+    expect(colours).toEqual(['255,255,255']);
+    expect(await routerNames(page)).toEqual(['/login', '/message/setting']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

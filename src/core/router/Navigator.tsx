@@ -60,6 +60,10 @@ const pageStyle: CSSProperties = {
   inset: 0,
   overflow: 'hidden',
   background: '#FFFFFF',
+  // Each page stacks as one layer, in the order of the stack: a raised part of a covered page (the
+  // login form, a frame's bar) would otherwise be drawn over the page sliding in above it. Unlike a
+  // transform, this leaves fixed-position overlays of the page relative to the screen.
+  isolation: 'isolate',
 };
 
 /** The page's open dialogs, drawn after its content so they cover it and hide with it. */
