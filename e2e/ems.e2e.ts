@@ -95,4 +95,50 @@ describe('EMS overview, list and driving analysis', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('draws the ascending sort icon as its glyph in blue, not as a filled square', async () => {
+    const { page, context, errors } = await openPhone();
+    await startLoggedIn(page);
+    await page.locator('[data-tab-index="0"]').getByText('车辆行驶分析', { exact: true }).click();
+    await page.locator('.ems-list__card').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/ems-list-descending.png' });
+
+    const firstPage = nextRequest(page, '/report/travel/page');
+    await page.locator('.ems-list-page__direction').click();
+    await firstPage;
+    const tint = page.locator('.ems-list-page__direction-tint');
+    await tint.waitFor();
+    await page.locator('.ems-list__card').first().waitFor({ timeout: 20000 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'e2e/screenshots/ems-list-ascending.png' });
+    // An address the browser could not read drops the whole declaration: the mask would be "none".
+    expect(await tint.evaluate((el) => getComputedStyle(el).maskImage)).toMatch(
+      /^url\("data:image\/svg\+xml/,
+    );
+
+    // The share of the icon's pixels that are the tint's blue: the glyph's few strokes, not all of them.
+    const shot = (await tint.screenshot()).toString('base64');
+    const blue = await page.evaluate(async (png) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const px = g.getImageData(0, 0, img.width, img.height).data;
+      let count = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        if (Math.abs(px[i]! - 33) < 40 && Math.abs(px[i + 1]! - 150) < 40 && Math.abs(px[i + 2]! - 243) < 40)
+          count++;
+      }
+      return count / (px.length / 4);
+    }, shot);
+    expect(blue).toBeGreaterThan(0.1);
+    expect(blue).toBeLessThan(0.6);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

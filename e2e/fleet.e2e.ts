@@ -57,7 +57,10 @@ describe('my fleet', () => {
     const field = page.getByPlaceholder('输入车牌号', { exact: true });
     await field.tap();
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    await cards.nth(1).locator('.vehicle-card__rows').tap({ position: { x: 40, y: 8 } });
+    await cards
+      .nth(1)
+      .locator('.vehicle-card__rows')
+      .tap({ position: { x: 40, y: 8 } });
     await waitForDepth(page, 3);
     expect(await routerNames(page)).toEqual(['MainHomePage', '/myTeam', '/vehicle_driving_analysis']);
     await routerBack(page);
@@ -69,12 +72,26 @@ describe('my fleet', () => {
     // With a new text the card still opens, and the search runs once the tap is handled.
     await field.tap();
     await field.fill('川');
-    await cards.nth(0).locator('.vehicle-card__rows').tap({ position: { x: 40, y: 8 } });
+    await cards
+      .nth(0)
+      .locator('.vehicle-card__rows')
+      .tap({ position: { x: 40, y: 8 } });
     await waitForDepth(page, 3);
     expect(await routerNames(page)).toEqual(['MainHomePage', '/myTeam', '/vehicle_driving_analysis']);
     await expect.poll(() => asked.length).toBe(2);
     expect(asked[1]!.searchParams.get('plateNumber')).toBe('川');
     expect(asked[1]!.searchParams.get('pageNo')).toBe('1');
+
+    // A keyboard confirm searches even with the text unchanged.
+    await routerBack(page);
+    await waitForDepth(page, 2);
+    await field.tap();
+    await field.press('Enter');
+    await expect.poll(() => asked.length).toBe(3);
+    expect([asked[2]!.searchParams.get('pageNo'), asked[2]!.searchParams.get('plateNumber')]).toEqual([
+      '1',
+      '川',
+    ]);
 
     expect(errors).toEqual([]);
     await context.close();

@@ -280,7 +280,6 @@ describe('kit gallery in a release build', () => {
         VITE_GATEWAY_APP_KEY: 'mrv_server',
         VITE_GATEWAY_SECRET: 'Dv8kQ2mX7pL4nR9sT1wY6zB3cF5hJ0aE',
         VITE_PASSWORD_CIPHER_KEY: 'k3Yp9Rw2Lm7Qx5Tz',
-        VITE_MAP_KEY: 'Qm7Rt2Vw9Xa4Ky6Hs3Jd8Lp5Fg1Nc0Eb',
         VITE_PORTAL_URL: 'https://portal.example/',
         VITE_PORTAL_READER: '#/pdf-reader?src=%2Fstatic%2F',
         VITE_SERVICE_PHONE: '400-000-0000',

@@ -55,6 +55,37 @@ describe('a back end that hangs', () => {
     3 * TIME_OUT_MS,
   );
 
+  it(
+    'the key-vehicle ranking that comes after the page gave up waiting still shows its cards',
+    async () => {
+      const { page, context, errors } = await openPhone();
+      await startLoggedIn(page);
+      // Each answer within its own time-out, but 35 s together.
+      await setFault('/org/queryAuthAndShareList', { kind: 'delay', ms: 20_000 });
+      await setFault('/report/truck/fuelAnalysis', { kind: 'delay', ms: 15_000 });
+      const opened = Date.now();
+      await page.locator('[data-tab-index="0"]').getByText('重点车辆分析', { exact: true }).click();
+      await waitForDepth(page, 2);
+      const spinner = page.locator('.key-vehicles [data-load-status="init"]');
+      await spinner.waitFor();
+      // No spinner past one time-out.
+      await spinner.waitFor({ state: 'detached', timeout: TIME_OUT_MS + 5_000 });
+      expect(Date.now() - opened).toBeLessThan(TIME_OUT_MS + 3_000);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: 'e2e/screenshots/key-vehicles-after-time-out.png' });
+      const cards = page.getByTestId('key-vehicle-card');
+      expect(await cards.count()).toBe(0);
+      // The ranking comes at about 35 s and is shown.
+      await cards.first().waitFor({ timeout: 15_000 });
+      expect(Date.now() - opened).toBeGreaterThan(34_000);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: 'e2e/screenshots/key-vehicles-late-answer.png' });
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    3 * TIME_OUT_MS,
+  );
+
   it('the EMS overview sheet lists the organisations from one shared organisation request', async () => {
     const { page, context, errors } = await openPhone();
     const orgRequests = requestsTo(page, '/org/queryAuthAndShareList');

@@ -7,7 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_GATEWAY_APP_KEY: string;
   readonly VITE_GATEWAY_SECRET: string;
   readonly VITE_PASSWORD_CIPHER_KEY: string;
-  readonly VITE_MAP_KEY: string;
   readonly VITE_MAP_TILES: string;
   readonly VITE_MAP_ATTRIBUTION: string;
   readonly VITE_MAP_TILE_DATUM: string;

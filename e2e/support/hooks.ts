@@ -54,17 +54,27 @@ export interface Hooks {
 /** The router's stack of page names, bottom first. */
 export const routerNames = (page: Page) => page.evaluate(() => (window as unknown as Hooks).__router.names());
 
+// A page that left the stack is still drawn while it slides out (or while its successor slides in over
+// it): the waits below also wait for it to go, so what a journey looks up next is only on the pages open.
+
 /** Waits until the router's stack is exactly these names (also while the app is still starting). */
 export async function waitForStack(page: Page, names: readonly string[]): Promise<void> {
   await page.waitForFunction(
-    (want) => (window as unknown as Hooks).__router?.names().join() === want,
+    (want) =>
+      (window as unknown as Hooks).__router?.names().join() === want &&
+      document.querySelector('[data-leaving]') === null,
     names.join(),
   );
 }
 
 /** Waits until the router holds this many pages, whichever they are. */
 export async function waitForDepth(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((n) => (window as unknown as Hooks).__router.names().length === n, count);
+  await page.waitForFunction(
+    (n) =>
+      (window as unknown as Hooks).__router.names().length === n &&
+      document.querySelector('[data-leaving]') === null,
+    count,
+  );
 }
 
 /** Opens a route the way the app's own code does. */

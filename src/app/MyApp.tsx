@@ -8,6 +8,7 @@ import { AppTheme } from '../core/state/AppTheme';
 import { LocaleModel } from '../core/state/LocaleModel';
 import { useWatch } from '../core/state/Store';
 import { Navigator } from '../core/router/Navigator';
+import { PageLoadingFrame } from '../ui/frame/PageLoadingFrame';
 
 export const APP_TITLE = '摩瓦纳车管';
 
@@ -49,7 +50,7 @@ export function MyApp() {
   return (
     <ConfigProvider locale={locale.languageCode === 'zh' ? zhCN : enUS}>
       <div className="app-root" style={style}>
-        <Navigator />
+        <Navigator loadingView={PageLoadingFrame} />
       </div>
     </ConfigProvider>
   );

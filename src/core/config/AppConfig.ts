@@ -40,8 +40,6 @@ export class AppConfig {
   static readonly SECRET: string = setting(env.VITE_GATEWAY_SECRET);
   /** The key of the password cipher (16 characters). */
   static readonly PASSWORD_CIPHER_KEY: string = setting(env.VITE_PASSWORD_CIPHER_KEY);
-  /** The map SDK key (32 characters). */
-  static readonly MAP_KEY: string = setting(env.VITE_MAP_KEY);
   /**
    * The base map: a raster tile URL template ("…/{z}/{x}/{y}.png"), the address of a MapLibre style
    * (its path ends in ".json"), or empty for a plain background. See `readBaseMap`.

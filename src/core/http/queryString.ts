@@ -1,5 +1,6 @@
-// The one query encoder of the app: gateway queries and route texts alike go through it, so a value
-// holding "&", "=" or "#" can never change the parameters.
+// The query encoder of the gateway client: every query it sends is written here, so a value holding
+// "&", "=" or "#" can never change the parameters. Route texts are written by their own helper
+// (core/router/routeText.ts), which encodes as URI components (a space as "%20", not "+").
 import { Real } from './Real';
 
 /** Query entries in the order they are written. */

@@ -53,7 +53,7 @@ describe('the start route', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('shows the 96×96 logo, then replaces itself with the first page in place, so going back never shows it', async () => {
+    it('shows the 96×96 logo, then replaces itself with the first page sliding in, so going back never shows it', async () => {
       await withSettings({ key_token: 'tok-1', key_evn: 'TEST' });
       XRouter.ensureStarted('/');
       const { container } = render(<SplashPage />);
@@ -62,7 +62,7 @@ describe('the start route', () => {
       await act(async () => {
         vi.advanceTimersByTime(0);
       });
-      expect(XRouter.stack.entries.map((e) => [e.name, e.animate])).toEqual([['/home', false]]);
+      expect(XRouter.stack.entries.map((e) => [e.name, e.animate])).toEqual([['/home', true]]);
       expect(AppConfig.URL).toBe(GATEWAYS.VITE_GATEWAY_TEST_URL);
       expect(AppConfig.APP_KEY).toBe('mrv_server');
     });

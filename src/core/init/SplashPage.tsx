@@ -21,10 +21,9 @@ export function startRoute(): '/home' | '/login' {
 function goHomePage(): void {
   AppConfig.URL = splashEnvironmentUrl(LogoutUtils.evn());
   AppConfig.APP_KEY = AppConfig.DEFAULT_APP_KEY;
-  // The first page takes the launch screen's place where it stands: a slide would first draw it
-  // beside the screen, which holds up the first usable frame of a slow phone by about 100 ms (its
-  // first layout, forced to start the slide, and the slide's first frames).
-  XRouter.replace(startRoute(), undefined, undefined, { animate: false });
+  // The first page slides in over the start page, as every new page does; its form takes input while
+  // it moves.
+  XRouter.replace(startRoute());
 }
 
 export function SplashPage() {

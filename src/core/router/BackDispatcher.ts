@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import type { PageEntry } from './PageEntry';
 import { XRouter } from './XRouter';
 
 /** What an open modal does on a back: usually closes itself. An open modal always takes the back. */
@@ -9,7 +10,7 @@ export type ModalBackHandler = () => void;
 /** Marks the history entry we keep above the app's base, so the browser's back lands on us. */
 const GUARD_KEY = '__backGuard';
 
-const modals: { readonly handler: ModalBackHandler }[] = [];
+const modals: { readonly handler: ModalBackHandler; readonly page: PageEntry | undefined }[] = [];
 let uninstallActive: (() => void) | undefined;
 
 function isGuard(state: unknown): boolean {
@@ -49,13 +50,17 @@ function installNative(): () => void {
 
 /**
  * The one road of a system back (Android's back key, the browser's back button): the newest open
- * modal first; else the top page's handlers, outer frame first, each answering whether the page may
+ * modal of the top page (or app-wide) first; else the top page's handlers, outer frame first, each answering whether the page may
  * go: the first false keeps the page; when all answer true and none closed it, the top page closes.
  */
 export class BackDispatcher {
-  /** Registers an open modal (dialog, selector box, wheel, loading dialog); answers its removal. */
-  static pushModal(handler: ModalBackHandler): () => void {
-    const reg = { handler };
+  /**
+   * Registers an open modal (dialog, selector box, wheel, loading dialog); answers its removal. A modal
+   * drawn on a page (`page`) takes the back only while that page is on top: covered, it is hidden, and
+   * the back belongs to the page covering it. Without a page the modal is app-wide.
+   */
+  static pushModal(handler: ModalBackHandler, page?: PageEntry): () => void {
+    const reg = { handler, page };
     modals.push(reg);
     return () => {
       const i = modals.indexOf(reg);
@@ -68,12 +73,13 @@ export class BackDispatcher {
   }
 
   static async dispatch(): Promise<void> {
-    const modal = modals[modals.length - 1];
-    if (modal) {
+    const top = XRouter.stack.top;
+    for (let i = modals.length - 1; i >= 0; i--) {
+      const modal = modals[i]!;
+      if (modal.page !== undefined && modal.page !== top) continue;
       modal.handler();
       return;
     }
-    const top = XRouter.stack.top;
     if (!top) return;
     const handlers = top.backHandlers();
     for (const handler of handlers) {

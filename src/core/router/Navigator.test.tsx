@@ -81,24 +81,77 @@ describe('Navigator', () => {
     expect(screen.queryByTestId('detail')).toBeNull();
   });
 
-  it('slides a new page in from the right and keeps the page below drawn until the slide ends', () => {
-    vi.useFakeTimers();
-    try {
+  describe('slides', () => {
+    /** The page box's latest slide, as its start and end transform. */
+    const lastSlide = (box: HTMLElement) => {
+      const frames = (box.getAnimations().at(-1)?.effect as KeyframeEffect | undefined)?.getKeyframes();
+      return frames && `${String(frames[0]?.transform)} → ${String(frames.at(-1)?.transform)}`;
+    };
+    const boxes = () =>
+      [...document.querySelectorAll<HTMLElement>('[data-page-id]')].map(
+        (b) => `${b.dataset.pageName ?? ''}${b.dataset.leaving ? ` (${b.dataset.leaving})` : ''}`,
+      );
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('slides a new page in from the right and keeps the page below drawn until the slide ends', () => {
       void XRouter.offAllToPage(list);
       render(<Navigator transitionMs={300} />);
-      act(() => vi.advanceTimersByTime(300));
-      expect(pageBox('list').style.transform).toBe('');
       act(() => void XRouter.to(detail));
-      const box = pageBox('detail');
-      expect(box.style.transform).toBe('translateX(0)');
-      expect(box.style.transition).toContain('300ms');
+      expect(lastSlide(pageBox('detail'))).toBe('translateX(100%) → translateX(0)');
       expect(pageBox('list').style.display).toBe('');
       act(() => vi.advanceTimersByTime(300));
-      expect(box.style.transform).toBe('');
       expect(pageBox('list').style.display).toBe('none');
-    } finally {
-      vi.useRealTimers();
-    }
+    });
+
+    it('slides a closing page out to the right over the page below; it takes no taps and no back', async () => {
+      const backs: string[] = [];
+      function Framed({ label }: { label: string }) {
+        useBackHandler(() => (backs.push(label), true), 0);
+        return <button onClick={() => backs.push(`tap ${label}`)}>{label}</button>;
+      }
+      void XRouter.offAllToPage(PageObject.of('Below', () => <Framed label="below" />));
+      render(<Navigator transitionMs={300} />);
+      act(() => void XRouter.to(PageObject.of('Closing', () => <Framed label="closing" />)));
+      act(() => vi.advanceTimersByTime(300));
+
+      act(() => XRouter.pop());
+      const closing = screen.getByText('closing').closest<HTMLElement>('[data-page-id]')!;
+      expect(boxes()).toEqual(['Below', 'Closing (over)']);
+      expect(lastSlide(closing)).toBe('translateX(0) → translateX(100%)');
+      expect(closing.style.pointerEvents).toBe('none');
+      expect(closing.inert).toBe(true);
+      // The back goes to the uncovered page at once, not to the one still on its way out.
+      await act(() => BackDispatcher.dispatch());
+      expect(backs).toEqual(['below']);
+
+      act(() => vi.advanceTimersByTime(300));
+      expect(boxes()).toEqual(['Below']);
+    });
+
+    it('keeps a replaced page in place under its successor until that one has slid in', () => {
+      void XRouter.offAllToPage(list);
+      render(<Navigator transitionMs={300} />);
+      act(() => void XRouter.replacePage(detail));
+      expect(boxes()).toEqual(['ListPage (under)', 'DetailPage']);
+      expect(lastSlide(pageBox('list'))).not.toBe('translateX(0) → translateX(100%)');
+      expect(lastSlide(pageBox('detail'))).toBe('translateX(100%) → translateX(0)');
+      act(() => vi.advanceTimersByTime(300));
+      expect(boxes()).toEqual(['DetailPage']);
+    });
+
+    it('slides two pages closed one after the other out together, the former top one drawn on top', () => {
+      void XRouter.offAllToPage(list);
+      render(<Navigator transitionMs={300} />);
+      act(() => void XRouter.to(detail));
+      act(() => void XRouter.to(PageObject.of('Third', () => <div>third</div>)));
+      act(() => XRouter.pop());
+      act(() => XRouter.pop());
+      expect(boxes()).toEqual(['ListPage', 'DetailPage (over)', 'Third (over)']);
+      act(() => vi.advanceTimersByTime(300));
+      expect(boxes()).toEqual(['ListPage']);
+    });
   });
 
   it('shows an empty box for a faulty page and keeps the app', () => {

@@ -172,17 +172,13 @@ export class XRouter {
     await open(entry, undefined);
   }
 
-  /**
-   * Puts a route in place of the top page; reports nothing. The new page slides in over the one it
-   * replaces unless `animate` is false.
-   */
+  /** Puts a route in place of the top page; reports nothing. The new page slides in over the one it replaces. */
   static replace<T = unknown>(
     route: string,
     args?: unknown,
     params?: RouteParamsInput,
-    { animate = stack.length > 0 }: { animate?: boolean } = {},
   ): Promise<T | undefined> {
-    const entry = routeEntry(route, args, params, animate);
+    const entry = routeEntry(route, args, params);
     stack.replaceTop(entry);
     return entry.result as Promise<T | undefined>;
   }

@@ -92,6 +92,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   DateTimeUtils.setClock();
   XRouter.resetForTests();
 });
@@ -170,6 +171,21 @@ describe('EmsListDetailsPage direction icon', () => {
     expect(tint()?.style.background).toBe('#2196f3');
     await user.click(screen.getByRole('button', { name: '升序' }));
     expect(tint()).toBeNull();
+  });
+});
+
+describe('EmsListDetailsPage frame', () => {
+  it('keeps its body’s height when the keyboard opens', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: 844, offsetTop: 0, scale: 1 });
+    vi.stubGlobal('visualViewport', viewport);
+    vi.stubGlobal('innerHeight', 844);
+    openList();
+    await answerPage(lastPageCall(), travelPage(1, 1, '川A1'));
+    viewport.height = 544;
+    act(() => void viewport.dispatchEvent(new Event('resize')));
+    const bodies = [...document.querySelectorAll<HTMLElement>('.my-scaffold__body')];
+    expect(bodies.length).toBeGreaterThan(0);
+    expect(bodies.map((b) => b.style.marginBottom)).toEqual(bodies.map(() => ''));
   });
 });
 

@@ -12,6 +12,7 @@ import { ResPage } from '../../data/ResPage';
 import { LoadTag } from '../../data/LoadTag';
 import { EMSListNotifier } from '../../data/services/EMSListNotifier';
 import { cssColor } from '../../ui/color';
+import { cssUrl } from '../../core/utils/cssUrl';
 import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { TapGuard } from '../../ui/frame/TapGuard';
 import { MyOverlayController } from '../../ui/overlay/MyOverlayController';
@@ -180,8 +181,8 @@ export function EmsListDetailsPage() {
           className="ems-list-page__direction-tint"
           style={{
             background: cssColor(SORT_BLUE),
-            WebkitMaskImage: `url(${sortingIcon})`,
-            maskImage: `url(${sortingIcon})`,
+            WebkitMaskImage: cssUrl(sortingIcon),
+            maskImage: cssUrl(sortingIcon),
           }}
         />
       )}
@@ -224,6 +225,7 @@ export function EmsListDetailsPage() {
   return (
     <MyScaffold
       appBar={<ReportAppBar title="EMS列表" onSearch={() => void onSearch()} />}
+      resizeToAvoidBottomInset={false}
       backgroundColor={0xfff5f6fa}
       onTap={() => overlay.close()}
       body={body}

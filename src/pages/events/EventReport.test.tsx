@@ -329,7 +329,7 @@ describe('EventReport on a hanging back end', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  it('shows the retry after one time-out, not one per chained request, and a late answer changes nothing', async () => {
+  it('shows the retry after one time-out, not one per chained request, then a late page in its place', async () => {
     await openReport();
     // The list and the counts wait for one shared organisation request.
     expect(callsTo(ORG_PATH)).toHaveLength(1);
@@ -339,8 +339,8 @@ describe('EventReport on a hanging back end', () => {
     );
     await last(ORG_PATH).answer([{ id: 'o1' }]);
     await last(LIST).answer(summaries(1, 1));
-    expect(plates()).toEqual([]);
-    expect(retry()).toBeInTheDocument();
+    expect(plates()).toEqual(['川A10', '川A11', '川A12']);
+    expect(retry()).toBeNull();
   });
 
   it('opened again, joins the earlier organisation request and still waits one time-out at most', async () => {

@@ -132,23 +132,26 @@ export function EventReport() {
       if (s.truckId !== undefined) w.add('truckIds', [s.truckId]);
       return XHttp.get('/report/event/summaryPage', w.toJson());
     };
-    try {
-      // The organisations and the page together within one time-out: a hanging back end shows the
-      // retry after one time-out, not after one per request.
-      const data = await withinPageBound(request());
-      const page = ResPage.fromJson(data);
-      const rows = EventReportInfo.toList(page.records);
-      if (!current()) return;
-      s.page = page;
-      s.list = [...s.list, ...rows];
-      s.status = LoadingStatus.COMPLETED;
-      redraw();
-    } catch (e) {
-      if (!current()) return;
-      console.log(`获取事件信息报错：${printedText(e)}`);
-      s.status = LoadingStatus.ERROR;
-      redraw();
-    }
+    // The organisations and the page together within one time-out: a hanging back end shows the retry
+    // after one time-out, not after one per request. A page that still comes while this load is the
+    // newest replaces the retry.
+    await withinPageBound(request(), {
+      answered: (data) => {
+        const page = ResPage.fromJson(data);
+        const rows = EventReportInfo.toList(page.records);
+        if (!current()) return;
+        s.page = page;
+        s.list = [...s.list, ...rows];
+        s.status = LoadingStatus.COMPLETED;
+        redraw();
+      },
+      failed: (e) => {
+        if (!current()) return;
+        console.log(`获取事件信息报错：${printedText(e)}`);
+        s.status = LoadingStatus.ERROR;
+        redraw();
+      },
+    });
   };
 
   const getEventTotal = async () => {
@@ -161,16 +164,18 @@ export function EventReport() {
       if (s.truckId !== undefined) s.window.add('truckIds', [s.truckId]);
       return XHttp.get('/report/event/groupSummary', s.window.toJson());
     };
-    try {
-      const data = await withinPageBound(request());
-      const totals = EventTotalInfo.fromJson(data);
-      if (!current()) return;
-      s.totals = totals;
-      redraw();
-    } catch (e) {
-      if (!current()) return;
-      console.log(`获取事件总数出错：${printedText(e)}`);
-    }
+    await withinPageBound(request(), {
+      answered: (data) => {
+        const totals = EventTotalInfo.fromJson(data);
+        if (!current()) return;
+        s.totals = totals;
+        redraw();
+      },
+      failed: (e) => {
+        if (!current()) return;
+        console.log(`获取事件总数出错：${printedText(e)}`);
+      },
+    });
   };
 
   /** Back to page 1 of an empty list; the caller says what else starts over. */

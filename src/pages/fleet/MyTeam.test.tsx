@@ -121,6 +121,32 @@ describe('MyTeam paging and search', () => {
     ]);
   });
 
+  it('a keyboard confirm searches even with the text unchanged, empty at first', async () => {
+    const { held } = holdGateway();
+    const event = vi.spyOn(Analytics, 'event');
+    render(<MyTeam />);
+    await settle(held[0], answer(1, 4));
+    await search('');
+    await settle(held[1], answer(1, 4));
+    await search('');
+    expect(held.slice(1).map((h) => [...h.query])).toEqual([
+      [
+        ['pageNo', 1],
+        ['pageSize', 10],
+        ['plateNumber', ''],
+      ],
+      [
+        ['pageNo', 1],
+        ['pageSize', 10],
+        ['plateNumber', ''],
+      ],
+    ]);
+    expect(event.mock.calls).toEqual([
+      ['mrv_search', undefined, new Map([['车牌号', '']])],
+      ['mrv_search', undefined, new Map([['车牌号', '']])],
+    ]);
+  });
+
   it('drops a page that answers after a newer search started', async () => {
     const { held } = holdGateway();
     render(<MyTeam />);

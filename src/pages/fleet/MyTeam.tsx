@@ -21,7 +21,7 @@ import {
   VehicleCard,
   VehicleCardHead,
   VehicleCardRow,
-  blurOnEnter,
+  searchOnEnter,
   usePagedList,
 } from '../../ui/list/VehicleCard';
 import { plainFigure } from '../../ui/widgets/plainFigure';
@@ -140,7 +140,7 @@ export function MyTeam() {
 
   const t = I18n.of();
   const search = (
-    <div onKeyDown={blurOnEnter}>
+    <div onKeyDown={searchOnEnter(list)}>
       <SearchWidget<never>
         height={36}
         margin={{ left: 20, right: 20, top: 0, bottom: 10 }}

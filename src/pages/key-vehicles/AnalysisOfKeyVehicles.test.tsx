@@ -216,19 +216,38 @@ describe('AnalysisOfKeyVehicles card tap', () => {
   });
 });
 
-describe('AnalysisOfKeyVehicles on a hanging back end', () => {
+describe('AnalysisOfKeyVehicles on a slow back end', () => {
+  const TIMED_OUT = '获取重点车辆信息错误：RequestFailure [receiveTimeout]: Receiving data timeout[30000ms]';
+  const org = () => calls.find((c) => c.path === ORG_PATH)!;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    // Nothing answers by itself: the organisations are held as well as the ranking.
+    calls = new FakeGateway().calls;
+  });
   afterEach(() => vi.useRealTimers());
 
   it('ends the spinner after one time-out when the organisations and the ranking both hang', async () => {
-    vi.useFakeTimers();
-    calls = new FakeGateway().calls;
     await openPage();
     await act(() => vi.advanceTimersByTimeAsync(29_999));
     expect(spinner()).not.toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(spinner()).toBeNull();
-    expect(console.log).toHaveBeenCalledWith(
-      '获取重点车辆信息错误：RequestFailure [receiveTimeout]: Receiving data timeout[30000ms]',
-    );
+    expect(console.log).toHaveBeenCalledWith(TIMED_OUT);
   });
+
+  it('shows a ranking that comes after the time-out while its load is the newest', async () => {
+    await openPage();
+    // The organisations at 20 s and the ranking 15 s later: each in its own time, too late together.
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await org().answer([{ id: 'o1' }]);
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(spinner()).toBeNull();
+    expect(console.log).toHaveBeenCalledWith(TIMED_OUT);
+    expect(plates()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    await lastReport().answer([vehicle('川A1'), vehicle('川A2')]);
+    expect(plates()).toEqual(['川A1', '川A2']);
+  });
+
 });

@@ -63,20 +63,23 @@ export function AnalysisOfKeyVehicles() {
       reqParams.add('orderBy', key);
       return XHttp.get(pathOf(key), reqParams.toJson());
     };
-    try {
-      // The organisations and the ranking together within one time-out: a hanging back end shows the
-      // retry after one time-out, not after one per request.
-      const data = await withinPageBound(request());
-      // No list in the answer means no vehicles to rank.
-      const vehicles = data === undefined || data === null ? [] : KeyVehicleInfo.toListJson(data);
-      if (!current()) return;
-      setList(vehicles);
-      setStatus(LoadingStatus.COMPLETED);
-    } catch (e) {
-      if (!current()) return;
-      setStatus(LoadingStatus.ERROR);
-      console.log(`获取重点车辆信息错误：${printedText(e)}`);
-    }
+    // The organisations and the ranking together within one time-out: a hanging back end ends the
+    // spinner after one time-out, not after one per request. A ranking that still comes while this load
+    // is the newest replaces the failure.
+    await withinPageBound(request(), {
+      answered: (data) => {
+        // No list in the answer means no vehicles to rank.
+        const vehicles = data === undefined || data === null ? [] : KeyVehicleInfo.toListJson(data);
+        if (!current()) return;
+        setList(vehicles);
+        setStatus(LoadingStatus.COMPLETED);
+      },
+      failed: (e) => {
+        if (!current()) return;
+        setStatus(LoadingStatus.ERROR);
+        console.log(`获取重点车辆信息错误：${printedText(e)}`);
+      },
+    });
   };
 
   const load = useRef(getKeyVehicle);

@@ -226,34 +226,72 @@ describe('LiveVideo search', () => {
   });
 });
 
-describe('LiveVideo focus loss', () => {
-  it('searches nothing when the field loses the focus with the text of the last search', async () => {
+describe('LiveVideo search hand-over', () => {
+  const FIELD = '输入车牌号或设备号查询';
+
+  /** How the input ends: a keyboard confirm, or a tap on a card that takes the focus away. */
+  async function finish(how: 'enter' | 'card tap') {
+    const user = userEvent.setup();
+    if (how === 'enter') {
+      await user.keyboard('{Enter}');
+    } else {
+      await user.click(screen.getAllByText(/^川A\d+$/)[0]!);
+      // The hand-over of a focus loss waits for the tap to be served.
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+    }
+  }
+
+  it.each([
+    { how: 'enter', before: undefined, typed: undefined, searches: [''] },
+    { how: 'enter', before: '川A1', typed: undefined, searches: ['川A1'] },
+    { how: 'enter', before: '川A1', typed: '川A2', searches: ['川A2'] },
+    { how: 'card tap', before: undefined, typed: undefined, searches: [] },
+    { how: 'card tap', before: '川A1', typed: undefined, searches: [] },
+    { how: 'card tap', before: '川A1', typed: '川A2', searches: ['川A2'] },
+  ] as const)(
+    '$how after searching "$before", typing "$typed": searches $searches',
+    async ({ how, before, typed, searches }) => {
+      const gw = holdGateway();
+      const event = vi.spyOn(Analytics, 'event');
+      render(<LiveVideo />);
+      await settle(gw.pages()[0], answer(1, 5));
+      if (before !== undefined) {
+        await search(before);
+        await settle(gw.pages().at(-1), answer(1, 5));
+      }
+      const sent = gw.pages().length;
+      event.mockClear();
+
+      const user = userEvent.setup();
+      await user.click(screen.getByPlaceholderText(FIELD));
+      if (typed !== undefined) {
+        await user.clear(screen.getByPlaceholderText(FIELD));
+        await user.type(screen.getByPlaceholderText(FIELD), typed);
+      }
+      await finish(how);
+
+      const asked = gw.pages().slice(sent);
+      expect(asked.map((h) => [h.query.get('pageNo'), h.query.get('plateNumber')])).toEqual(
+        searches.map((text) => [1, text]),
+      );
+      expect(event.mock.calls).toEqual(
+        searches.map((text) => ['mrv_search', undefined, new Map([['车牌号/设备号', text]])]),
+      );
+      // A tap that searched nothing leaves the loaded rows in place.
+      if (searches.length === 0) expect(plates()).toHaveLength(10);
+    },
+  );
+
+  it('after an empty confirm, later pages still carry the empty plate', async () => {
     const gw = holdGateway();
     render(<LiveVideo />);
     await settle(gw.pages()[0], answer(1, 5));
-    const user = userEvent.setup();
-    const field = screen.getByPlaceholderText('输入车牌号或设备号查询');
-    const focusAndLeave = async () => {
-      await user.click(field);
-      await user.keyboard('{Enter}');
-    };
-
-    // The field starts empty: focusing and leaving it is no search, the loaded page stays.
-    await focusAndLeave();
-    expect(gw.pages()).toHaveLength(1);
-    expect(plates()).toHaveLength(10);
-
-    await search('川A1');
-    expect(gw.pages()).toHaveLength(2);
-    await settle(gw.pages()[1], { current: 1, pages: 1, size: 10, records: [vehicle(1)] });
-    await focusAndLeave();
-    expect(gw.pages()).toHaveLength(2);
-    expect(plates()).toEqual(['川A1']);
-
-    // Back to the empty text is a change: it searches, with the empty plate.
-    await search('');
-    expect(gw.pages()).toHaveLength(3);
-    expect(gw.pages()[2]!.query.get('plateNumber')).toBe('');
+    await userEvent.setup().click(screen.getByPlaceholderText(FIELD));
+    await userEvent.setup().keyboard('{Enter}');
+    await settle(gw.pages().at(-1), answer(1, 5));
+    scrollTo(0);
+    expect(gw.pages().at(-1)!.query.get('pageNo')).toBe(2);
+    expect(gw.pages().at(-1)!.query.get('plateNumber')).toBe('');
   });
 });
 

@@ -16,7 +16,7 @@ import {
   VehicleCard,
   VehicleCardHead,
   VehicleCardRow,
-  blurOnEnter,
+  searchOnEnter,
   usePagedList,
 } from '../../ui/list/VehicleCard';
 import { LiveVideoList } from './LiveVideoList';
@@ -24,6 +24,7 @@ import { plainFigure } from '../../ui/widgets/plainFigure';
 import { statusText } from '../../ui/widgets/statusText';
 import liveBg from '../../assets/img/live/live_bg.png';
 import liveIcon from '../../assets/img/live/live.png';
+import { cssUrl } from '../../core/utils/cssUrl';
 import './LiveVideo.css';
 
 const PAGE_GREY = 0xfff5f5f5;
@@ -92,7 +93,7 @@ function LiveCard({ info }: { info: LiveInfo }) {
   return (
     <VehicleCard
       className="live-video__card"
-      background={{ backgroundImage: `url(${liveBg})`, backgroundSize: '100% 100%' }}
+      background={{ backgroundImage: cssUrl(liveBg), backgroundSize: '100% 100%' }}
       head={<VehicleCardHead plate={info.plateNumber} tag={tag} />}
       rows={rows}
     />
@@ -120,7 +121,7 @@ export function LiveVideo() {
         </button>
         <div className="live-video__title">{t.liveVideo}</div>
       </div>
-      <div onKeyDown={blurOnEnter}>
+      <div onKeyDown={searchOnEnter(list)}>
         <SearchWidget<never>
           height={36}
           margin={{ left: 20, right: 20, top: 0, bottom: 10 }}

@@ -119,7 +119,8 @@ export abstract class PagedList<T> extends ChangeNotifier {
   /**
    * The search field lost the focus with this text. Only a text other than the one the list was last
    * searched with (the empty field at first) searches: a focus that merely comes and goes, as when a
-   * card is tapped while the field has it, must not throw away the pages loaded so far.
+   * card is tapped while the field has it, must not throw away the pages loaded so far. A keyboard
+   * confirm is no mere focus loss: it calls `search`, whatever the text.
    */
   handOver(text: string): void {
     if (text === this.#searched) return;

@@ -26,11 +26,19 @@ export function usePagedList<L extends PagedList<unknown>>(make: () => L): L {
   return list;
 }
 
-/** Confirming on the keyboard ends the input: the field loses the focus and hands its text over. */
-export function blurOnEnter(e: KeyboardEvent<HTMLElement>): void {
-  if (e.key !== 'Enter') return;
-  const target = e.target;
-  if (target instanceof HTMLInputElement) target.blur();
+/**
+ * The keyboard confirm of a list's search field. It always searches, with the text as it stands (empty,
+ * or the text searched last, included), and ends the input; the focus loss that follows hands the same
+ * text over, which then searches nothing more.
+ */
+export function searchOnEnter(list: PagedList<unknown>): (e: KeyboardEvent<HTMLElement>) => void {
+  return (e) => {
+    if (e.key !== 'Enter') return;
+    const target = e.target;
+    if (!(target instanceof HTMLInputElement)) return;
+    list.search(target.value);
+    target.blur();
+  };
 }
 
 /** The head of a vehicle card: the truck picture, the plate and, at the right edge, the state tag. */

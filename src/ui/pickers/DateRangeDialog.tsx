@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useState } from 'react';
 import type { DateTime } from 'luxon';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
+import { PageContext } from '../../core/router/PageContext';
 import { useListenable } from '../../core/state/useListenable';
 import { DateRangeSelection } from './DateRangeSelection';
 import { DateFormatUtils } from '../../core/utils/DateFormatUtils';
@@ -42,12 +43,14 @@ export function DateRangeDialog(props: DateRangeDialogProps) {
   const [wheelAt, setWheelAt] = useState<DateTime>(() => DateTimeUtils.now());
 
   const close = useCallback(() => onDone(undefined), [onDone]);
+  // The dialog is drawn on its page and hides with it: it takes the back only while that page is on top.
+  const page = useContext(PageContext)?.entry;
 
   useEffect(() => {
     // A field left focused on the covered page would keep the soft keyboard up over the dialog.
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-    return BackDispatcher.pushModal(close);
-  }, [close]);
+    return BackDispatcher.pushModal(close, page);
+  }, [close, page]);
 
   const openWheel = (which: 'start' | 'end') => {
     const bound = which === 'start' ? selection.start : selection.end;

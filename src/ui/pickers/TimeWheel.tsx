@@ -1,7 +1,8 @@
-import { useEffect, useMemo } from 'react';
+import { useContext, useEffect, useMemo } from 'react';
 import { Picker } from 'antd-mobile';
 import type { DateTime } from 'luxon';
 import { BackDispatcher } from '../../core/router/BackDispatcher';
+import { PageContext } from '../../core/router/PageContext';
 
 export interface TimeWheelProps {
   visible: boolean;
@@ -20,11 +21,13 @@ const COLUMNS = [column(24), column(60), column(60)];
 
 /** Hours, minutes and seconds wheels in a bottom sheet over the dialog. */
 export function TimeWheel({ visible, at, chinese, onConfirm, onClose }: TimeWheelProps) {
+  const page = useContext(PageContext)?.entry;
   useEffect(() => {
     if (!visible) return;
-    // The system back closes the sheet first, not the dialog under it.
-    return BackDispatcher.pushModal(onClose);
-  }, [visible, onClose]);
+    // The system back closes the sheet first, not the dialog under it; like the dialog, only while
+    // their page is on top.
+    return BackDispatcher.pushModal(onClose, page);
+  }, [visible, onClose, page]);
 
   const value = useMemo(() => [at.hour, at.minute, at.second], [at]);
 

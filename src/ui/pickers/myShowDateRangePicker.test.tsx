@@ -207,4 +207,15 @@ describe('the time wheel', () => {
     fireEvent.click(save(dialog));
     await expect(answer).resolves.toBeDefined();
   });
+
+  it('leaves the back to a page that covers it, and takes it again once uncovered', async () => {
+    const { answer } = await open(window_);
+    act(() => void XRouter.to(PageObject.of('Detail', () => <div>detail</div>)));
+    await systemBack();
+    expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['Home', 'Report']);
+    expect(screen.getByRole('dialog', { name: '选择范围' })).toBeInTheDocument();
+    await systemBack();
+    await expect(answer).resolves.toBeUndefined();
+    expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['Home', 'Report']);
+  });
 });
