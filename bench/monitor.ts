@@ -10,8 +10,7 @@
 //                                                  prints the functions that take the main thread
 //      npx tsx bench/monitor.ts --native [sizes…]  the app as on a phone: its native transport, over a
 //                                                  fake of the HTTP plugin that answers the gateway's text
-//                                                  (nativeTransport.ts); BENCH_TEXT_AS_BYTES=1 has the page
-//                                                  post that text to the worker as UTF-8 bytes instead
+//                                                  (nativeTransport.ts)
 // Per pass it splits the main thread's time into JavaScript (the page's script and its garbage
 // collection), style, layout, paint and commit (here the commit waits for the software rasteriser; on a
 // phone, for its GPU), and the browser's own work (IPC, loading, the frame's upkeep). The last line is
@@ -137,10 +136,7 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
         for (const e of list.getEntries()) w.__longTasks.push(e.duration);
       }).observe({ type: 'longtask' });
     });
-    if (NATIVE) {
-      const textAsBytes = process.env.BENCH_TEXT_AS_BYTES === '1';
-      await context.addInitScript(nativeTransportScript({ platform: 'bench-native', textAsBytes }));
-    }
+    if (NATIVE) await context.addInitScript(nativeTransportScript({ platform: 'bench-native' }));
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 30.66, longitude: 104.06 });
     const cdp = await context.newCDPSession(page);
@@ -347,10 +343,7 @@ async function main(): Promise<void> {
   const results: SizeResult[] = [];
   try {
     console.log(`load average ${machineLoad()}`);
-    if (NATIVE) {
-      const how = process.env.BENCH_TEXT_AS_BYTES === '1' ? 'UTF-8 bytes' : 'text';
-      console.log(`native transport (a fake of the HTTP plugin); its answers go to the worker as ${how}`);
-    }
+    if (NATIVE) console.log('the native transport, over a fake of the HTTP plugin (nativeTransport.ts)');
     for (const tree of trees) {
       console.log(`building ${tree.label} for the gateway on port ${port}${PROFILE ? ' (unminified)' : ''}…`);
       builds.push({ label: tree.label, distDir: await buildDemo(tree, port, { minify: !PROFILE }) });

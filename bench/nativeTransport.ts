@@ -14,12 +14,10 @@ export interface NativeTransportOptions {
    * uses its web implementation while the app takes its phone paths (`isNativePlatform`).
    */
   readonly platform: string;
-  /** The page posts the native answers' text to the decoding worker as UTF-8 bytes, not as text. */
-  readonly textAsBytes?: boolean;
 }
 
 /** Runs in the page before any of its scripts (Playwright's `addInitScript`). */
-export function installNativeTransport({ platform, textAsBytes }: NativeTransportOptions): void {
+export function installNativeTransport({ platform }: NativeTransportOptions): void {
   interface Answer {
     status: number;
     url: string;
@@ -30,7 +28,6 @@ export function installNativeTransport({ platform, textAsBytes }: NativeTranspor
   const w = window as unknown as Record<string, unknown>;
   // Every other Capacitor plugin falls back to its web implementation.
   w['CapacitorCustomPlatform'] = { name: platform, plugins: {} };
-  if (textAsBytes) w['__textAsBytes'] = true;
   let nextId = 0;
   const open = new Map<number, XMLHttpRequest>();
   const headersOf = (xhr: XMLHttpRequest) => {

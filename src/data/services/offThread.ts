@@ -160,10 +160,6 @@ export function workerDecoder<M>(
     const w = startWorker();
     const here = () => decode(utf8(body));
     if (!w) return envelopeOf(here());
-    if ((globalThis as { __textAsBytes?: boolean }).__textAsBytes) {
-      const bytes = utf8(body);
-      return envelopeOf(await ask<M>(w, (id) => ({ id, body: bytes }), [bytes], here).answer);
-    }
     return envelopeOf(await ask<M>(w, (id) => ({ id, text: body }), [], here).answer);
   };
 
@@ -172,9 +168,14 @@ export function workerDecoder<M>(
     if (!w) return undefined;
     if (signal?.aborted) return Promise.resolve({ canceled: true });
     // A worker that stops before it answers leaves the request to the page's own transport.
-    const { id, answer } = ask<Transferred<M>>(w, (n) => ({ id: n, fetch: request }), [], () => ({
-      workerStopped: true,
-    }));
+    const { id, answer } = ask<Transferred<M>>(
+      w,
+      (n) => ({ id: n, fetch: request }),
+      [],
+      () => ({
+        workerStopped: true,
+      }),
+    );
     const cancelled = new Promise<Transferred<() => unknown>>((resolve) => {
       const onAbort = () => {
         // The caller hears at once; the worker stops the download. An answer already on its way is
