@@ -153,7 +153,7 @@ export function workerDecoder<M>(
 
   /**
    * A native transport answers text: it goes to the worker as it is (a posted text is copied, which
-   * costs the page far less than encoding it), and the worker does the rest. The page keeps the text
+   * cost the page less than encoding it and handing the bytes over), and the worker does the rest. The page keeps the text
    * for as long as the worker may fail to answer.
    */
   const text = async (body: string) => {
