@@ -8,6 +8,9 @@
 //                                                  the working tree's at each size, for a ratio
 //      npx tsx bench/monitor.ts --profile 10000   also samples a few passes on an unminified build and
 //                                                  prints the functions that take the main thread
+//      npx tsx bench/monitor.ts --native [sizes…]  the app as on a phone: its native transport, over a
+//                                                  fake of the HTTP plugin that answers the gateway's text
+//                                                  (nativeTransport.ts)
 // Per pass it splits the main thread's time into JavaScript (the page's script and its garbage
 // collection), style, layout, paint and commit (here the commit waits for the software rasteriser; on a
 // phone, for its GPU), and the browser's own work (IPC, loading, the frame's upkeep). The last line is
@@ -41,9 +44,11 @@ import {
 import { TraceFigures, type PassFigures } from './TraceFigures';
 import { startTrace, stopTrace } from './Tracing';
 import { summarise } from './CpuProfile';
+import { nativeTransportScript } from './nativeTransport';
 
 const args = process.argv.slice(2);
 const PROFILE = args.includes('--profile');
+const NATIVE = args.includes('--native');
 const SIZES = sizesFromArgs(args);
 const PASSES = Number(process.env.BENCH_PASSES ?? 100);
 /** Passes before the measured ones: the first answers warm the code, the icons and the source. */
@@ -131,6 +136,7 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
         for (const e of list.getEntries()) w.__longTasks.push(e.duration);
       }).observe({ type: 'longtask' });
     });
+    if (NATIVE) await context.addInitScript(nativeTransportScript({ platform: 'bench-native' }));
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 30.66, longitude: 104.06 });
     const cdp = await context.newCDPSession(page);
@@ -337,6 +343,7 @@ async function main(): Promise<void> {
   const results: SizeResult[] = [];
   try {
     console.log(`load average ${machineLoad()}`);
+    if (NATIVE) console.log('the native transport, over a fake of the HTTP plugin (nativeTransport.ts)');
     for (const tree of trees) {
       console.log(`building ${tree.label} for the gateway on port ${port}${PROFILE ? ' (unminified)' : ''}…`);
       builds.push({ label: tree.label, distDir: await buildDemo(tree, port, { minify: !PROFILE }) });

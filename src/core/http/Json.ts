@@ -12,6 +12,8 @@ function writeValue(value: unknown, ancestors: Set<object>, options: WriteOption
     case 'string':
       return JSON.stringify(value);
     case 'number':
+      // JSON.stringify writes -0 as 0: a value stored as it came keeps its sign when written again.
+      if (Object.is(value, -0)) return '-0';
       return Number.isFinite(value) ? JSON.stringify(value) : 'null';
     case 'boolean':
       return value ? 'true' : 'false';
@@ -28,7 +30,8 @@ function writeValue(value: unknown, ancestors: Set<object>, options: WriteOption
 function writeObject(value: object, ancestors: Set<object>, options: WriteOptions): string | undefined {
   if (Real.is(value)) {
     if (!Number.isFinite(value.value)) return 'null';
-    return options.plainReals ? JSON.stringify(value.value) : value.toString();
+    if (options.plainReals) return Object.is(value.value, -0) ? '-0' : JSON.stringify(value.value);
+    return value.toString();
   }
   if (ancestors.has(value)) throw new TypeError('Converting circular structure to JSON');
   ancestors.add(value);

@@ -10,8 +10,9 @@ export class Real {
     return this.value;
   }
 
-  /** Shortest form that still reads as a real: 30 → "30.0", 1.25 → "1.25". */
+  /** Shortest form that still reads as a real: 30 → "30.0", 1.25 → "1.25", −0.0 → "-0.0". */
   toString(): string {
+    if (Object.is(this.value, -0)) return '-0.0';
     if (Number.isInteger(this.value) && Math.abs(this.value) < 1e21) return this.value.toFixed(1);
     return String(this.value);
   }

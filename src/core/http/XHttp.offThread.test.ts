@@ -107,7 +107,7 @@ describe('XHttp.get with a body decoder', () => {
     expect(decoder).not.toHaveBeenCalled();
   });
 
-  it('decodes here when the transport answers text whatever was asked (the native one does)', async () => {
+  it('decodes here when a browser transport answers text whatever was asked', async () => {
     const body = '{"code":0,"subCode":0,"data":[{"speed":56.0}]}';
     gateway(body, undefined, true);
     const decoder = vi.fn(sameDecoder);
@@ -279,11 +279,14 @@ describe('XHttp.get with an answer moved by a worker', () => {
     expect(signals[0]?.aborted).toBe(true);
   });
 
-  it('goes the ordinary way when no worker can take it', async () => {
+  it.each<[string, BodyTransfer]>([
+    ['no worker can take it', () => undefined],
+    ['the worker stopped before it answered', () => Promise.resolve({ workerStopped: true })],
+  ])('goes the ordinary way when %s', async (_name, transfer) => {
     const direct = network({ body: '{"code":0,"subCode":0,"data":[1.0]}' });
     XHttp.resetForTests({ adapter: direct.adapter });
     XHttp.init(Environment.PRODUCE);
-    const decoder = Object.assign(vi.fn(sameDecoder), { transfer: () => undefined });
+    const decoder = Object.assign(vi.fn(sameDecoder), { transfer });
     await expect(outcome(XHttp.get('/ems/dailyOrgStat', undefined, decoder))).resolves.toEqual({
       data: '[1.0]',
     });

@@ -36,14 +36,16 @@ interface Head {
  * How a transfer ended, in a form a worker can post: a JSON answer decoded (`decoded`, what the decoder
  * made of its bytes), any other answer as its text, an answer over the size limit, a failure of the
  * transport (as axios on the page reports it: its message, code and, for an HTTP status, the answer's
- * head), or the request cancelled.
+ * head), or the request cancelled. The page adds one of its own: the worker stopped before it answered
+ * (the page then sends the request itself).
  */
 export type Transferred<D> =
   | (Head & { readonly decoded: D })
   | (Head & { readonly text: string })
   | { readonly tooLarge: number }
   | { readonly failed: { readonly message: string; readonly code?: string; readonly head?: Head } }
-  | { readonly canceled: true };
+  | { readonly canceled: true }
+  | { readonly workerStopped: true };
 
 const headsOf = (headers: RawAxiosResponseHeaders | AxiosHeaders): Record<string, string> =>
   AxiosHeaders.from(headers as AxiosHeaders).toJSON(true) as Record<string, string>;

@@ -15,7 +15,7 @@ import { AppConfig } from '../config/AppConfig';
 import { SPUtils } from '../storage/SPUtils';
 import { LogoutUtils } from '../state/LogoutUtils';
 import { DateTimeUtils } from '../utils/DateTimeUtils';
-import { nativeHttpAdapter, ERR_CONNECT_TIMEOUT } from './nativeHttpAdapter';
+import { keepNativeCookies, nativeHttpAdapter, ERR_CONNECT_TIMEOUT } from './nativeHttpAdapter';
 import { HttpResponse } from './HttpResponse';
 import { Json } from './Json';
 import { numValue } from './Real';
@@ -139,7 +139,11 @@ export type BodyTransfer = (
  * not copied: the caller's buffer is empty afterwards. With `transfer`, a browser leaves the download
  * itself to the worker too, and the body never comes to this thread.
  */
-export type BodyDecoder = ((body: ArrayBuffer) => Promise<unknown>) & { readonly transfer?: BodyTransfer };
+export type BodyDecoder = ((body: ArrayBuffer) => Promise<unknown>) & {
+  readonly transfer?: BodyTransfer;
+  /** Decodes the answer's text (the native transport answers text) away from this thread, as above. */
+  readonly text?: (body: string) => Promise<unknown>;
+};
 
 /** An answer taken in and decoded by a worker: the decode seam makes its envelope here. */
 class DecodedInWorker {
@@ -177,6 +181,7 @@ function transferring(base: AxiosAdapter): AxiosAdapter {
     );
     if (!pending) return base(config);
     const t = await pending;
+    if ('workerStopped' in t) return base(config);
     if ('tooLarge' in t) throw tooLarge(t.tooLarge);
     if ('canceled' in t) throw new CanceledError(undefined, config);
     const respond = (h: {
@@ -195,6 +200,30 @@ function transferring(base: AxiosAdapter): AxiosAdapter {
       throw new AxiosError(message, code, config, {}, head && { ...respond(head), data: undefined });
     }
     return { ...respond(t), data: 'text' in t ? t.text : new DecodedInWorker(t.decoded) };
+  };
+}
+
+/**
+ * The native transport's answers: a request whose decoder takes text hands a JSON answer's text to it
+ * (a worker decodes and reads it) once the size check passed, so the page does on a phone only what it
+ * does in a browser. Any other answer goes on as text.
+ */
+function handingText(base: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    const response = await base(config);
+    const decode = config.bodyDecoder?.text;
+    const text: unknown = response.data;
+    if (!decode || typeof text !== 'string') return response;
+    const headers = AxiosHeaders.from(response.headers as AxiosHeaders);
+    checkSize(text, headers);
+    if (!/json/i.test(String(headers.get('content-type') ?? ''))) return response;
+    const envelope = await decode(text).then(
+      (made) => () => made,
+      (e: unknown) => () => {
+        throw e;
+      },
+    );
+    return { ...response, data: new DecodedInWorker(envelope) };
   };
 }
 
@@ -349,7 +378,7 @@ function failureStep(error: unknown): never {
  * from a slow answer. The limit is the receive time-out (30 s), reported as such: a gateway that took
  * the call and does not answer is what a user actually meets, and waiting the 50 s of the connect
  * limit on top would only prolong it. A connection that cannot be made at all fails earlier as a
- * network error. On Android and iOS the native layer applies both limits separately.
+ * network error. On a phone the native transport applies both limits (see nativeHttpAdapter).
  */
 export function createGatewayClient(of: GatewayHost): AxiosInstance {
   host = of;
@@ -368,16 +397,25 @@ export function createGatewayClient(of: GatewayHost): AxiosInstance {
     validateStatus: (status) => status >= 200 && status < 300,
     // In a browser the WebView's cookie jar keeps the gateway's cookies; natively the plugin's own.
     withCredentials: !native,
-    // The native transport takes every request itself (it answers text: see nativeHttpAdapter); in a
-    // browser, a large answer may be moved by a worker.
+    // The native transport takes every request itself (it answers text: see nativeHttpAdapter), and a
+    // large answer's text is decoded by a worker; in a browser, a large answer may be moved by one.
     adapter: native
-      ? (of.testAdapter ??
-        nativeHttpAdapter({ connectTimeout: CONNECT_TIMEOUT_MS, readTimeout: RECEIVE_TIMEOUT_MS }))
+      ? handingText(
+          of.testAdapter ??
+            nativeHttpAdapter({
+              connectTimeout: CONNECT_TIMEOUT_MS,
+              readTimeout: RECEIVE_TIMEOUT_MS,
+              maxRedirects: MAX_REDIRECTS,
+              platform: Capacitor.getPlatform(),
+            }),
+        )
       : transferring(of.testAdapter ?? axios.getAdapter(axios.defaults.adapter)),
   });
   client.interceptors.request.use(signingStep);
   client.interceptors.response.use(offThreadStep);
   client.interceptors.response.use(envelopeStep);
+  // The plugin's cookie store keeps only the cookies of answers whose envelope passed.
+  if (native) client.interceptors.response.use(keepNativeCookies);
   client.interceptors.response.use(undefined, failureStep);
   return client;
 }

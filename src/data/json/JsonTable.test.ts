@@ -130,7 +130,7 @@ describe('JsonTable.read: conversions', () => {
     ['parsed real with an exponent', '{"p": 1.5e-7}', 'p', new Real(1.5e-7)],
     ['parsed whole real', '{"p": 30.0}', 'p', new Real(30)],
     ['parsed -0 reads as its text, 0', '{"p": -0}', 'p', 0],
-    ['parsed -0.0 reads as its text, 0.0', '{"p": -0.0}', 'p', new Real(0)],
+    ['parsed -0.0 reads as its text, -0.0', '{"p": -0.0}', 'p', new Real(-0)],
     ['parsed absent', '{}', 'p', undefined],
     ['toNum of the empty text', '{"q": ""}', 'q', undefined],
     ['toNum of digits', '{"q": "1700000000000"}', 'q', 1700000000000],

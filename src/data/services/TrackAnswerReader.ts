@@ -326,8 +326,8 @@ class Scanner {
       let n = this.number();
       const real = this.real;
       if (role === INTEGER && real) unusual();
-      // A coordinate is read from its text, and the text of -0 is "0".
-      if (role === COORDINATE && n === 0) n = 0;
+      // A coordinate is read from its text: the text of the integer -0 is "0", that of -0.0 "-0.0".
+      if (role === COORDINATE && n === 0 && !real) n = 0;
       kinds[r] = real ? ColumnKind.REAL : ColumnKind.NUMBER;
       numbers[r] = n;
     } else if (c === LOWER_N) {

@@ -126,3 +126,69 @@ describe('the fleet worker client', () => {
     w.close();
   });
 });
+
+/** A worker that takes messages and never answers until the test makes it fail, as one whose script did not load. */
+function brokenWorker() {
+  const posted: unknown[] = [];
+  const w = {
+    onmessage: null as ((e: MessageEvent) => void) | null,
+    onerror: null as ((e: Event) => void) | null,
+    postMessage: (m: unknown) => void posted.push(m),
+    terminate: () => {},
+    fail: () => w.onerror?.(new Event('error')),
+    answer: (m: unknown) => w.onmessage?.(new MessageEvent('message', { data: m })),
+  };
+  return { w, posted };
+}
+
+const textDecoder = (w: ReturnType<typeof brokenWorker>['w']) =>
+  workerDecoder(
+    () => w as unknown as Worker,
+    (body) => new TextDecoder().decode(body),
+    (text) => ({ decodedHere: text }),
+    { transfers: true },
+  );
+
+describe('a decoding worker that stops', () => {
+  const body = '{"code":0,"subCode":0,"data":[1.0]}';
+
+  it.each([
+    ['bytes', (d: WorkerBodyDecoder) => d(new TextEncoder().encode(body).buffer)],
+    ['the native transport’s text', (d: WorkerBodyDecoder) => d.text?.(body)],
+  ])('leaves the answers it holds to the page, which decodes them: %s', async (_name, ask) => {
+    const { w, posted } = brokenWorker();
+    const decoder = textDecoder(w);
+    const first = ask(decoder);
+    const second = ask(decoder);
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+    w.fail();
+    await expect(first).resolves.toEqual({ decodedHere: body });
+    await expect(second).resolves.toEqual({ decodedHere: body });
+    // Later answers are decoded here at once, the worker is not asked again.
+    await expect(ask(decoder)).resolves.toEqual({ decodedHere: body });
+    expect(posted).toHaveLength(2);
+  });
+
+  it('gives a request it was to send back to the page’s own transport', async () => {
+    const { w } = brokenWorker();
+    const pending = textDecoder(w).transfer?.(request('https://gw.example.com/x'), undefined);
+    w.fail();
+    await expect(pending).resolves.toEqual({ workerStopped: true });
+  });
+
+  it('fails only a body handed over after the worker had answered: the page no longer has it', async () => {
+    const { w, posted } = brokenWorker();
+    const decoder = textDecoder(w);
+    const first = decoder(new TextEncoder().encode(body).buffer);
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    w.answer({ id: 0, message: 'from the worker' });
+    await expect(first).resolves.toEqual({ decodedHere: 'from the worker' });
+    const handedOver = new TextEncoder().encode(body).buffer;
+    const second = decoder(handedOver);
+    const text = decoder.text?.(body);
+    await vi.waitFor(() => expect(posted).toHaveLength(3));
+    w.fail();
+    await expect(second).rejects.toThrow('the decoding worker stopped');
+    await expect(text).resolves.toEqual({ decodedHere: body });
+  });
+});

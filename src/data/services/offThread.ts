@@ -3,14 +3,21 @@ import type { BodyDecoder, BodyTransfer } from '../../core/http/XHttp';
 import { Json } from '../../core/http/Json';
 import { errorText } from '../../core/utils/errorText';
 
-type Pending = { resolve: (m: unknown) => void; reject: (e: Error) => void };
+type Pending = {
+  resolve: (m: unknown) => void;
+  reject: (e: Error) => void;
+  /** What the page makes of the request itself when the worker stops before answering it. */
+  instead?: () => unknown;
+};
 
 /**
- * What the page posts to a decoding worker: a body to decode, a request to send, a cancellation, or
- * buffers of earlier messages handed back for the worker to fill again.
+ * What the page posts to a decoding worker: a body to decode (its bytes, or the text a native transport
+ * answered), a request to send, a cancellation, or buffers of earlier messages handed back for the
+ * worker to fill again.
  */
 type ToWorker =
   | { readonly id: number; readonly body: ArrayBuffer }
+  | { readonly id: number; readonly text: string }
   | { readonly id: number; readonly fetch: TransferRequest }
   | { readonly id: number; readonly abort: true }
   | { readonly given: ArrayBuffer[] };
@@ -67,6 +74,8 @@ export function workerDecoder<M>(
   const received = options.received ?? ((m: M) => m);
   let worker: Worker | undefined;
   let workerFailed = false;
+  // Whether the worker has answered once: until then it may still fail to start at all.
+  let answered = false;
   let nextId = 0;
   const pending = new Map<number, Pending>();
 
@@ -79,6 +88,7 @@ export function workerDecoder<M>(
       return undefined;
     }
     worker.onmessage = (e: MessageEvent<FromWorker<M>>) => {
+      answered = true;
       const m = e.data;
       // Taken also when no one waits any more (a cancelled request): the worker counted it as posted.
       const t = 'message' in m ? undefined : m.transferred;
@@ -93,21 +103,38 @@ export function workerDecoder<M>(
       p?.resolve(answer);
     };
     worker.onerror = () => {
-      // A worker that cannot run fails the answers it holds (their bytes went to it); later ones are
-      // decoded here.
+      // A worker that cannot run (its script did not load, or it broke): the answers it holds are made
+      // here instead, and so are all later ones. Only a body handed over to a worker that had already
+      // answered is gone from this thread; that answer fails.
       workerFailed = true;
       worker?.terminate();
       worker = undefined;
-      for (const p of pending.values()) p.reject(new Error('the decoding worker stopped'));
+      const held = [...pending.values()];
       pending.clear();
+      for (const p of held) {
+        if (!p.instead) {
+          p.reject(new Error('the decoding worker stopped'));
+          continue;
+        }
+        try {
+          p.resolve(p.instead());
+        } catch (err) {
+          p.reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      }
     };
     return worker;
   };
 
-  const ask = <A>(w: Worker, message: (id: number) => ToWorker, transfer: Transferable[] = []) => {
+  const ask = <A>(
+    w: Worker,
+    message: (id: number) => ToWorker,
+    transfer: Transferable[] = [],
+    instead?: () => A,
+  ) => {
     const id = nextId++;
     const answer = new Promise<A>((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (m: unknown) => void, reject });
+      pending.set(id, { resolve: resolve as (m: unknown) => void, reject, ...(instead ? { instead } : {}) });
       w.postMessage(message(id), transfer);
     });
     return { id, answer };
@@ -116,14 +143,39 @@ export function workerDecoder<M>(
   const decoder = async (body: ArrayBuffer) => {
     const w = startWorker();
     if (!w) return envelopeOf(decode(body));
-    return envelopeOf(await ask<M>(w, (id) => ({ id, body }), [body]).answer);
+    // Until the worker has answered once, it gets a copy: should it fail to start, the page still has
+    // the body and decodes it here. From then on the body is handed over.
+    const kept = answered ? undefined : body;
+    const sent = kept ? body.slice(0) : body;
+    const instead = kept && (() => decode(kept));
+    return envelopeOf(await ask<M>(w, (id) => ({ id, body: sent }), [sent], instead).answer);
+  };
+
+  /**
+   * A native transport answers text: it goes to the worker as it is (a posted text is copied, which
+   * cost the page less than encoding it and handing the bytes over), and the worker does the rest. The page keeps the text
+   * for as long as the worker may fail to answer.
+   */
+  const text = async (body: string) => {
+    const w = startWorker();
+    const here = () => decode(utf8(body));
+    if (!w) return envelopeOf(here());
+    return envelopeOf(await ask<M>(w, (id) => ({ id, text: body }), [], here).answer);
   };
 
   const transfer: BodyTransfer = (request, signal) => {
     const w = startWorker();
     if (!w) return undefined;
     if (signal?.aborted) return Promise.resolve({ canceled: true });
-    const { id, answer } = ask<Transferred<M>>(w, (n) => ({ id: n, fetch: request }));
+    // A worker that stops before it answers leaves the request to the page's own transport.
+    const { id, answer } = ask<Transferred<M>>(
+      w,
+      (n) => ({ id: n, fetch: request }),
+      [],
+      () => ({
+        workerStopped: true,
+      }),
+    );
     const cancelled = new Promise<Transferred<() => unknown>>((resolve) => {
       const onAbort = () => {
         // The caller hears at once; the worker stops the download. An answer already on its way is
@@ -143,7 +195,15 @@ export function workerDecoder<M>(
     if (worker) worker.postMessage({ given: buffers } satisfies ToWorker, buffers);
   };
 
-  return Object.assign(decoder, { giveBack }, options.transfers ? { transfer } : {});
+  return Object.assign(decoder, { giveBack, text }, options.transfers ? { transfer } : {});
+}
+
+/** A text's UTF-8 bytes in a buffer of their own, as the decoders take a body. */
+function utf8(text: string): ArrayBuffer {
+  const bytes = new TextEncoder().encode(text);
+  return bytes.byteLength === bytes.buffer.byteLength
+    ? (bytes.buffer as ArrayBuffer)
+    : (bytes.slice().buffer as ArrayBuffer);
 }
 
 /**
@@ -163,8 +223,8 @@ export function serveDecodes<M>(
     const m = e.data;
     if ('given' in m) {
       given?.(m.given);
-    } else if ('body' in m) {
-      const message = sent(decode(m.body));
+    } else if ('body' in m || 'text' in m) {
+      const message = sent(decode('body' in m ? m.body : utf8(m.text)));
       scope.postMessage({ id: m.id, message } satisfies FromWorker<M>, transferOf(message));
     } else if ('abort' in m) {
       sending.get(m.id)?.abort();

@@ -10,6 +10,7 @@ import androidx.core.view.WindowInsetsCompat;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.WebViewListener;
+import java.net.CookieHandler;
 import java.util.Locale;
 
 public class MainActivity extends BridgeActivity {
@@ -26,6 +27,12 @@ public class MainActivity extends BridgeActivity {
     @Override
     protected void onCreate(Bundle savedInstanceState) {
         super.onCreate(savedInstanceState);
+        // Capacitor's cookie plugin, loaded with the bridge above, makes the WebView's cookie jar the
+        // default CookieHandler of every HttpURLConnection, the HTTP plugin's too. That jar would store
+        // the cookies of every gateway answer and send them beside the Cookie header of the plugin's
+        // own store, which keeps only those of answers the app accepted: the gateway's cookies belong
+        // to the plugin's store alone.
+        CookieHandler.setDefault(null);
         // Android 15 draws every app edge to edge and ignores the status bar's colour: the strip behind
         // the status bar shows whatever is under it, a dark window in dark mode under dark icons. So the
         // web view reaches under the status bar and the page paints the strip in its bars' colours; it
