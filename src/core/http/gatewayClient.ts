@@ -304,9 +304,9 @@ function signingStep(config: InternalAxiosRequestConfig): InternalAxiosRequestCo
  * now. An expiry answer to a request of an earlier session (sent before a logout and a new login)
  * says nothing about the current one and must not log its user out; it only fails its own caller.
  */
-function sentWithCurrentToken(response: AxiosResponse): boolean {
+function sentToken(response: AxiosResponse): string | undefined {
   const sent = AxiosHeaders.from(response.config.headers).get('vormixGToken');
-  return (typeof sent === 'string' ? sent : undefined) === SPUtils.getToken();
+  return typeof sent === 'string' ? sent : undefined;
 }
 
 async function envelopeStep(response: AxiosResponse): Promise<AxiosResponse> {
@@ -322,10 +322,11 @@ async function envelopeStep(response: AxiosResponse): Promise<AxiosResponse> {
     throw new RequestFailure('other', errorText(e));
   }
   const code = numValue(envelope.code);
-  if (code !== undefined && LOGIN_EXPIRED_CODES.has(code) && sentWithCurrentToken(response)) {
+  const sent = sentToken(response);
+  if (code !== undefined && LOGIN_EXPIRED_CODES.has(code) && sent === SPUtils.getToken()) {
     // The login page is in place before the caller hears of the failure.
     try {
-      await LogoutUtils.logout();
+      await LogoutUtils.logout({ token: sent });
     } catch (e) {
       console.log(`登录过期退出失败：${errorText(e)}`);
     }
