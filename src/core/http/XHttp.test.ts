@@ -407,6 +407,43 @@ describe('XHttp answers too large for a phone', () => {
     expect(lines).toEqual(['错误之前', '未知错误']);
   });
 
+  // A browser request whose whole answer has arrived is done; stopping it then makes it end silently
+  // (inside its last progress event) or answer nothing with status 0 (inside its end event).
+  it.each([
+    ['in the last progress event', 'hangs'],
+    ['in the end event', 'answers nothing'],
+  ])(
+    'counts an answer without a length past the limit only %s: it is left to finish and fails on its size',
+    async (_when, ifStopped) => {
+      const body = envelope(LIMIT + 1);
+      const request = { readyState: 4, aborted: false, abort: () => (request.aborted = true) };
+      const adapter: AxiosAdapter = async (config) => {
+        config.onDownloadProgress?.({
+          loaded: body.length,
+          bytes: body.length,
+          lengthComputable: false,
+          event: { target: request },
+        });
+        if (request.aborted && ifStopped === 'hangs') throw new Error('the request never ended');
+        const stopped = request.aborted && ifStopped === 'answers nothing';
+        return {
+          data: stopped ? '' : body,
+          status: stopped ? 0 : 200,
+          statusText: '',
+          headers: new AxiosHeaders(stopped ? {} : { 'content-type': 'application/json' }),
+          config,
+          request,
+        };
+      };
+      XHttp.resetForTests({ adapter });
+      XHttp.init(Environment.PRODUCE);
+      XHttp.MAX_ANSWER_BYTES = LIMIT;
+      const f = await failureOf(XHttp.get('/org/queryAuthAndShareList'));
+      expect([f.kind, f.message]).toEqual(['other', '返回数据过大：超过 0.0 MiB，上限为 0.0 MiB']);
+      expect(request.aborted).toBe(false);
+    },
+  );
+
   it('passes an answer of exactly the limit', async () => {
     gateway({ body: envelope(LIMIT, '车'), contentLength: LIMIT });
     XHttp.MAX_ANSWER_BYTES = LIMIT;

@@ -81,15 +81,26 @@ function tooLarge(size: number | undefined): RequestFailure {
 /** Browser requests stopped while downloading an answer above the limit, with its announced size. */
 const stoppedDownloads = new WeakMap<object, number>();
 
+/** The browser request's state once the whole answer has arrived. */
+const XHR_DONE = 4;
+
 /**
  * Stops a browser download as soon as the announced or received size passes the limit, so the text
  * of an oversized answer is never held whole. The failure step reports the stop as too large.
+ *
+ * An answer sent without its length is only known to be too large by counting what arrived, and the
+ * count may pass the limit only in the last progress event, or in the end event, when the request
+ * is already done. Stopping a request that is done makes it end silently: inside the last progress
+ * event it never reports its end (the call hung until the time-out), and in the end event it reports
+ * an empty answer with status 0 as an answer ("not a JSON object"). A request that is done is left
+ * to finish: its bytes or text are measured before anything decodes them.
  */
 function watchDownload(progress: AxiosProgressEvent): void {
   const size = Math.max(progress.total ?? 0, progress.loaded);
   if (size <= maxAnswerBytes()) return;
   const request: unknown = (progress.event as { target?: unknown } | undefined)?.target;
   if (typeof request !== 'object' || request === null || !('abort' in request)) return;
+  if ((request as { readyState?: unknown }).readyState === XHR_DONE) return;
   if (stoppedDownloads.has(request)) return;
   stoppedDownloads.set(request, size);
   (request as { abort(): void }).abort();
