@@ -293,6 +293,57 @@ describe('XHttp requests', () => {
     expect(AxiosHeaders.from(seen[1]?.headers).get('vormixGToken')).toBe('T2');
   });
 
+  // What the transport is handed decides every byte on the wire; these are the headers and settings
+  // that axios's own request pipeline handed it, which the prepared path must keep.
+  it.each([
+    ['GET', () => XHttp.get('/ems/dailyOrgStat', new Map([['orgIds', [3, 7]]])), undefined],
+    ['POST', () => XHttp.postJson('/report/summary', new Map([['from', 1]])), '{"from":1}'],
+    ['PUT', () => XHttp.put('/user/modifyPwd', new Map([['k', 2]])), '{"k":2}'],
+  ])(
+    'hands the transport a %s with every header in order and the instance settings',
+    async (method, call, body) => {
+      vi.spyOn(SPUtils, 'getToken').mockReturnValue('T1');
+      const seen = gateway({ body: OK });
+      await call();
+      const c = seen[0]!;
+      const path = (c.url ?? '').split('?')[0]!;
+      expect([...AxiosHeaders.from(c.headers)]).toEqual([
+        ['Accept', 'application/json, text/plain, */*'],
+        ...(body === undefined ? [] : [['Content-Type', 'application/json; charset=utf-8']]),
+        ['vormixSaasGatewayAppKey', 'mrv_server'],
+        ['VORMIX-LANGUAGE', 'zh_CN'],
+        ['vormixGToken', 'T1'],
+        ['vormixSaasGatewaySign', oracleSign(method, 1700000000000, `/mrv-saas-manager-v1/v1${path}`)],
+        ['vormixSaasGatewayTimestamp', '1700000000000'],
+      ]);
+      expect({
+        method: c.method,
+        baseURL: c.baseURL,
+        data: c.data,
+        timeout: c.timeout,
+        responseType: c.responseType,
+        withCredentials: c.withCredentials,
+        maxRedirects: c.maxRedirects,
+        allowAbsoluteUrls: c.allowAbsoluteUrls,
+        xsrf: [c.xsrfCookieName, c.xsrfHeaderName],
+        limits: [c.maxContentLength, c.maxBodyLength],
+        signal: c.signal === XHttp.cancelToken?.signal,
+      }).toEqual({
+        method: method.toLowerCase(),
+        baseURL: 'https://gw.example.com/mrv-saas-manager-v1/v1',
+        data: body,
+        timeout: 30000,
+        responseType: 'text',
+        withCredentials: true,
+        maxRedirects: 5,
+        allowAbsoluteUrls: false,
+        xsrf: ['XSRF-TOKEN', 'X-XSRF-TOKEN'],
+        limits: [-1, -1],
+        signal: true,
+      });
+    },
+  );
+
   it('signs the path as given, whatever the query, and queries in map order', async () => {
     const seen = gateway({ body: OK });
     await XHttp.get(
