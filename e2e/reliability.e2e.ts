@@ -46,6 +46,38 @@ describe('a late expiry answer of the previous session', () => {
   });
 });
 
+describe('an expiry in a second tab after the first signed in again', () => {
+  it('sends that tab to the login page and keeps the first tab signed in (D34)', async () => {
+    const { page: tabA, context } = await openPhone();
+    await consentGiven(context);
+    await tabA.goto(BASE_URL);
+    await loginAs(tabA, DEMO.name, DEMO.password);
+    const tabB = await context.newPage();
+    await tabB.goto(BASE_URL);
+    await waitForStack(tabB, ['/home']);
+
+    // A logs out (the gateway ends the shared session) and in as another user; B still holds the old token.
+    await tabA.getByRole('tab', { name: '个人中心' }).click();
+    await tabA.getByRole('button', { name: '登出' }).click();
+    await loginAs(tabA, VIEWER.name, VIEWER.password);
+    const token = () => tabA.evaluate(() => localStorage.getItem('CapacitorStorage.key_token'));
+    const second = await token();
+    expect(second).toBeTruthy();
+
+    const expired = tabB.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/eventDetailPage'));
+    await tabB.getByRole('tab', { name: '消息中心' }).click();
+    expect(((await (await expired).json()) as { code: number }).code).toBe(330000011);
+    await waitForStack(tabB, ['/login']);
+    // Storage writes are not awaited by the logout: give a wrong removal the time to land.
+    await tabB.waitForTimeout(300);
+    expect(await token()).toBe(second);
+
+    await tabA.reload();
+    await waitForStack(tabA, ['/home']);
+    await context.close();
+  });
+});
+
 describe('a page whose code failed to load once', () => {
   /**
    * Cuts off the fetches of one page's chunk, as a dropped connection would, until `back()`; the

@@ -8,7 +8,8 @@ export type Fault =
   | { kind: 'delay'; ms: number }
   | { kind: 'notObject'; body: string }
   | { kind: 'wrongKind'; key: string; value: unknown }
-  | { kind: 'hold' };
+  | { kind: 'hold' }
+  | { kind: 'large'; bytes: number };
 
 interface Armed {
   fault: Fault;
@@ -77,6 +78,9 @@ export function parseFault(body: Record<string, unknown>): {
       break;
     case 'hold':
       fault = { kind: 'hold' };
+      break;
+    case 'large':
+      fault = { kind: 'large', bytes: Math.max(0, int(body.bytes, 70_000_000)) };
       break;
     default:
       throw new Error(`unknown fault kind "${String(body.kind)}"`);

@@ -18,6 +18,7 @@ import {
   type Envelope,
 } from './envelope';
 import { Faults, type Fault } from './Faults';
+import { largeChunkedAnswer } from './largeAnswer';
 import { basemapRoutes } from './basemap';
 import { PORTAL_DOCUMENTS, readerPage } from './portal';
 import { Query } from './Query';
@@ -233,6 +234,7 @@ export function createGateway(options: GatewayOptions = {}): Gateway {
       else if (f.kind === 'hold') await faults.hold(path);
       else if (f.kind === 'status') return c.body(`simulated status ${f.status}`, f.status as 500);
       else if (f.kind === 'notObject') return c.body(f.body, 200, { 'content-type': JSON_TYPE });
+      else if (f.kind === 'large') return largeChunkedAnswer(f.bytes);
       else if (f.kind === 'expiry') return envelopeResponse(refuse(f.code, '登录已失效，请重新登录'));
       else if (f.kind === 'refuse') {
         return envelopeResponse({

@@ -109,6 +109,18 @@ describe('fault switches', () => {
     expect(order).toEqual(['second', 'first']);
   });
 
+  it.each([3_000_000, 3_000_001, 80])(
+    'answers a passing envelope of %i bytes in pieces, without its length',
+    async (bytes) => {
+      await arm({ path: ORGS, kind: 'large', bytes, times: 1 });
+      const a = await client.get(ORGS);
+      expect(a.headers.get('content-length')).toBeNull();
+      expect(a.headers.get('transfer-encoding')).toBe('chunked');
+      expect(new TextEncoder().encode(a.text).length).toBe(bytes);
+      expect([num(a.body.code), num(a.body.subCode), Array.isArray(a.body.data)]).toEqual([0, 0, true]);
+    },
+  );
+
   it('sets and advances the clock', async () => {
     let res = await switchCall(gw, 'POST', '/__clock', { now: T0 + 60_000 });
     expect(await res.json()).toEqual({ now: T0 + 60_000 });

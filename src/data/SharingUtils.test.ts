@@ -84,6 +84,16 @@ describe('SharingUtils.getShareLink', () => {
     ['a file: link', { shareUrl: 'file:///etc/passwd' }],
     ['a relative link', { shareUrl: '/share/abc' }],
     ['a text that is no address', { shareUrl: '车辆报告' }],
+    // The address parser drops line breaks and tabs and trims the ends, so these read as web addresses.
+    ['a link, a line break and a javascript: line', { shareUrl: 'https://s.example/a\njavascript:alert(1)' }],
+    ['a link, a carriage return and a line', { shareUrl: 'https://s.example/a\r\nintent://x' }],
+    ['a link with a tab inside', { shareUrl: 'https://s.exa\tmple/a' }],
+    ['a link with a blank inside', { shareUrl: 'https://s.example/a b' }],
+    ['a link after a blank', { shareUrl: ' https://s.example/a' }],
+    ['a link with a line separator', { shareUrl: 'https://s.example/a\u2028javascript:alert(1)' }],
+    ['a link with an ideographic space', { shareUrl: 'https://s.example/a\u3000b' }],
+    ['a link with a NUL', { shareUrl: 'https://s.example/a\u0000' }],
+    ['a link with a C1 control', { shareUrl: 'https://s.example/a\u0085b' }],
   ])('%s: shows "获取分享链接失败" once and opens no share sheet', async (_n, data) => {
     vi.spyOn(XHttp, 'postJson').mockResolvedValue(data);
     SharingUtils.getShareLink(request);

@@ -2,7 +2,7 @@ import type { VehicleSharing } from './records/VehicleSharing';
 import { share } from '../platform/share';
 import { XHttp } from '../core/http/XHttp';
 import { ToastUtils } from '../core/utils/ToastUtils';
-import { isHttpAddress } from '../core/utils/httpAddress';
+import { isPlainHttpAddress } from '../core/utils/httpAddress';
 
 function shareUrlOf(data: unknown): unknown {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
@@ -41,8 +41,9 @@ export class SharingUtils {
     const url = shareUrlOf(data);
     // A link that is not text would be shared as "undefined" or "[object Object]", and one that is no
     // web address (javascript:, a file or app address) would be handed on to whatever the user picks
-    // in the share sheet: say there is no link.
-    if (typeof url !== 'string' || !isHttpAddress(url)) {
+    // in the share sheet, as would a web address followed by a line break and anything else: say there
+    // is no link.
+    if (typeof url !== 'string' || !isPlainHttpAddress(url)) {
       ToastUtils.toast('获取分享链接失败');
       return;
     }

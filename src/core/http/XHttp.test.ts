@@ -293,6 +293,57 @@ describe('XHttp requests', () => {
     expect(AxiosHeaders.from(seen[1]?.headers).get('vormixGToken')).toBe('T2');
   });
 
+  // What the transport is handed decides every byte on the wire; these are the headers and settings
+  // that axios's own request pipeline handed it, which the prepared path must keep.
+  it.each([
+    ['GET', () => XHttp.get('/ems/dailyOrgStat', new Map([['orgIds', [3, 7]]])), undefined],
+    ['POST', () => XHttp.postJson('/report/summary', new Map([['from', 1]])), '{"from":1}'],
+    ['PUT', () => XHttp.put('/user/modifyPwd', new Map([['k', 2]])), '{"k":2}'],
+  ])(
+    'hands the transport a %s with every header in order and the instance settings',
+    async (method, call, body) => {
+      vi.spyOn(SPUtils, 'getToken').mockReturnValue('T1');
+      const seen = gateway({ body: OK });
+      await call();
+      const c = seen[0]!;
+      const path = (c.url ?? '').split('?')[0]!;
+      expect([...AxiosHeaders.from(c.headers)]).toEqual([
+        ['Accept', 'application/json, text/plain, */*'],
+        ...(body === undefined ? [] : [['Content-Type', 'application/json; charset=utf-8']]),
+        ['vormixSaasGatewayAppKey', 'mrv_server'],
+        ['VORMIX-LANGUAGE', 'zh_CN'],
+        ['vormixGToken', 'T1'],
+        ['vormixSaasGatewaySign', oracleSign(method, 1700000000000, `/mrv-saas-manager-v1/v1${path}`)],
+        ['vormixSaasGatewayTimestamp', '1700000000000'],
+      ]);
+      expect({
+        method: c.method,
+        baseURL: c.baseURL,
+        data: c.data,
+        timeout: c.timeout,
+        responseType: c.responseType,
+        withCredentials: c.withCredentials,
+        maxRedirects: c.maxRedirects,
+        allowAbsoluteUrls: c.allowAbsoluteUrls,
+        xsrf: [c.xsrfCookieName, c.xsrfHeaderName],
+        limits: [c.maxContentLength, c.maxBodyLength],
+        signal: c.signal === XHttp.cancelToken?.signal,
+      }).toEqual({
+        method: method.toLowerCase(),
+        baseURL: 'https://gw.example.com/mrv-saas-manager-v1/v1',
+        data: body,
+        timeout: 30000,
+        responseType: 'text',
+        withCredentials: true,
+        maxRedirects: 5,
+        allowAbsoluteUrls: false,
+        xsrf: ['XSRF-TOKEN', 'X-XSRF-TOKEN'],
+        limits: [-1, -1],
+        signal: true,
+      });
+    },
+  );
+
   it('signs the path as given, whatever the query, and queries in map order', async () => {
     const seen = gateway({ body: OK });
     await XHttp.get(
@@ -406,6 +457,43 @@ describe('XHttp answers too large for a phone', () => {
     expect([f.kind, f.message]).toEqual(['other', '返回数据过大：76.3 MiB，上限为 64.0 MiB']);
     expect(lines).toEqual(['错误之前', '未知错误']);
   });
+
+  // A browser request whose whole answer has arrived is done; stopping it then makes it end silently
+  // (inside its last progress event) or answer nothing with status 0 (inside its end event).
+  it.each([
+    ['in the last progress event', 'hangs'],
+    ['in the end event', 'answers nothing'],
+  ])(
+    'counts an answer without a length past the limit only %s: it is left to finish and fails on its size',
+    async (_when, ifStopped) => {
+      const body = envelope(LIMIT + 1);
+      const request = { readyState: 4, aborted: false, abort: () => (request.aborted = true) };
+      const adapter: AxiosAdapter = async (config) => {
+        config.onDownloadProgress?.({
+          loaded: body.length,
+          bytes: body.length,
+          lengthComputable: false,
+          event: { target: request },
+        });
+        if (request.aborted && ifStopped === 'hangs') throw new Error('the request never ended');
+        const stopped = request.aborted && ifStopped === 'answers nothing';
+        return {
+          data: stopped ? '' : body,
+          status: stopped ? 0 : 200,
+          statusText: '',
+          headers: new AxiosHeaders(stopped ? {} : { 'content-type': 'application/json' }),
+          config,
+          request,
+        };
+      };
+      XHttp.resetForTests({ adapter });
+      XHttp.init(Environment.PRODUCE);
+      XHttp.MAX_ANSWER_BYTES = LIMIT;
+      const f = await failureOf(XHttp.get('/org/queryAuthAndShareList'));
+      expect([f.kind, f.message]).toEqual(['other', '返回数据过大：超过 0.0 MiB，上限为 0.0 MiB']);
+      expect(request.aborted).toBe(false);
+    },
+  );
 
   it('passes an answer of exactly the limit', async () => {
     gateway({ body: envelope(LIMIT, '车'), contentLength: LIMIT });

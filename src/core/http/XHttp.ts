@@ -1,10 +1,10 @@
-import type { AxiosAdapter, AxiosInstance } from 'axios';
+import type { AxiosAdapter } from 'axios';
 import { AppConfig } from '../config/AppConfig';
 import { Environment } from '../config/Environment';
 import { appendQuery, type QueryMap } from './queryString';
 import { RequestFailure, type RequestFailureKind } from './RequestFailure';
 import { sign } from './signature';
-import type { GatewayHost } from './gatewayClient';
+import type { GatewayClient, GatewayHost } from './gatewayClient';
 import { errorText } from '../utils/errorText';
 
 export type { BodyDecoder, BodyTransfer } from './gatewayClient';
@@ -50,7 +50,7 @@ export class XHttp {
 
   /** The address the client is made with: the set-up's, or that of the first request's moment. */
   private static baseUrl: string | undefined;
-  private static instance: AxiosInstance | undefined;
+  private static instance: GatewayClient | undefined;
   private static module: Promise<ClientModule> | undefined;
   private static testAdapter: AxiosAdapter | undefined;
 
@@ -147,7 +147,7 @@ export class XHttp {
    * The shared client, made on first use; the address is fixed before the module is waited for. A
    * module that cannot be loaded fails the request as any other failure: a kind and a message.
    */
-  private static async client(): Promise<AxiosInstance> {
+  private static async client(): Promise<GatewayClient> {
     if (XHttp.instance) return XHttp.instance;
     XHttp.baseUrl ??= XHttp.currentBaseUrl();
     let module: ClientModule;

@@ -2,6 +2,7 @@ import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Environment } from '../config/Environment';
 import { XRouter } from '../router/XRouter';
+import { LogoutUtils } from '../state/LogoutUtils';
 import { MemorySettingsBackend } from '../storage/MemorySettingsBackend';
 import { SPUtils } from '../storage/SPUtils';
 import { RequestFailure } from './RequestFailure';
@@ -18,9 +19,12 @@ const expired: AxiosAdapter = async (config) => ({
 });
 
 describe('a login expiry', () => {
+  let stored: MemorySettingsBackend;
+
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    SPUtils.resetForTests(new MemorySettingsBackend(), new MemorySettingsBackend());
+    stored = new MemorySettingsBackend();
+    SPUtils.resetForTests(stored, new MemorySettingsBackend());
     await SPUtils.init();
     SPUtils.saveToken('tok-abcdef');
     SPUtils.saveUserInfo({ id: '7', userName: '韩梅梅' });
@@ -46,8 +50,43 @@ describe('a login expiry', () => {
     }
     expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/login']);
     expect(SPUtils.getToken()).toBeUndefined();
+    await SPUtils.flush();
+    expect(stored.data.has('key_token')).toBe(false);
     // The user record stays stored for the next login.
     expect(SPUtils.getUserInfo().userName).toBe('韩梅梅');
+  });
+
+  describe('in a tab whose token another tab has replaced in the shared storage (D34)', () => {
+    // Tab A logged out and in again as another user: storage holds A's token, while this tab, opened
+    // before, still has the old one in its copy and sends it.
+    beforeEach(async () => {
+      await SPUtils.flush();
+      stored.data.set('key_token', 'tok-tab-a-second-user');
+    });
+
+    it('leaves for the login page and keeps the token of the other tab stored', async () => {
+      const failure = (await XHttp.get('/ems/dailyOrgStat').catch((e: unknown) => e)) as RequestFailure;
+      expect(failure.message).toBe('登录已失效，请重新登录');
+      expect(XRouter.stack.entries.map((e) => e.name)).toEqual(['/login']);
+      expect(SPUtils.getToken()).toBeUndefined();
+      await SPUtils.flush();
+      expect(stored.data.get('key_token')).toBe('tok-tab-a-second-user');
+    });
+
+    it('an ordinary logout of this tab still removes the stored token', async () => {
+      await LogoutUtils.logout();
+      await SPUtils.flush();
+      expect(stored.data.has('key_token')).toBe(false);
+    });
+  });
+
+  it('answered to a request sent with no token removes no token another tab stored', async () => {
+    SPUtils.delToken();
+    await SPUtils.flush();
+    stored.data.set('key_token', 'tok-other-tab');
+    await XHttp.get('/ems/dailyOrgStat').catch(() => {});
+    await SPUtils.flush();
+    expect(stored.data.get('key_token')).toBe('tok-other-tab');
   });
 
   it('does not send the token of the logged-out user again', async () => {

@@ -6,7 +6,9 @@ import axios, {
   type AxiosAdapter,
   type AxiosProgressEvent,
   type AxiosInstance,
+  type AxiosRequestConfig,
   type AxiosResponse,
+  type RawAxiosHeaders,
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
@@ -81,15 +83,26 @@ function tooLarge(size: number | undefined): RequestFailure {
 /** Browser requests stopped while downloading an answer above the limit, with its announced size. */
 const stoppedDownloads = new WeakMap<object, number>();
 
+/** The browser request's state once the whole answer has arrived. */
+const XHR_DONE = 4;
+
 /**
  * Stops a browser download as soon as the announced or received size passes the limit, so the text
  * of an oversized answer is never held whole. The failure step reports the stop as too large.
+ *
+ * An answer sent without its length is only known to be too large by counting what arrived, and the
+ * count may pass the limit only in the last progress event, or in the end event, when the request
+ * is already done. Stopping a request that is done makes it end silently: inside the last progress
+ * event it never reports its end (the call hung until the time-out), and in the end event it reports
+ * an empty answer with status 0 as an answer ("not a JSON object"). A request that is done is left
+ * to finish: its bytes or text are measured before anything decodes them.
  */
 function watchDownload(progress: AxiosProgressEvent): void {
   const size = Math.max(progress.total ?? 0, progress.loaded);
   if (size <= maxAnswerBytes()) return;
   const request: unknown = (progress.event as { target?: unknown } | undefined)?.target;
   if (typeof request !== 'object' || request === null || !('abort' in request)) return;
+  if ((request as { readyState?: unknown }).readyState === XHR_DONE) return;
   if (stoppedDownloads.has(request)) return;
   stoppedDownloads.set(request, size);
   (request as { abort(): void }).abort();
@@ -150,9 +163,13 @@ class DecodedInWorker {
   constructor(readonly envelope: () => unknown) {}
 }
 
-/** The address a request goes to, absolute: a worker would resolve a relative one against its script. */
+/**
+ * The address a request goes to, absolute: a worker would resolve a relative one against its script.
+ * The gateway's address and the path joined as axios joins them (`allowAbsoluteUrls` is off and the
+ * query is already in the path), without asking axios, which would merge every setting once more.
+ */
 function absoluteUri(config: InternalAxiosRequestConfig): string {
-  const uri = axios.getUri(config);
+  const uri = `${(config.baseURL ?? '').replace(/\/+$/, '')}/${(config.url ?? '').replace(/^\/+/, '')}`;
   const base = (globalThis as { location?: { href?: string } }).location?.href;
   return base ? new URL(uri, base).href : uri;
 }
@@ -333,9 +350,9 @@ function signingStep(config: InternalAxiosRequestConfig): InternalAxiosRequestCo
  * now. An expiry answer to a request of an earlier session (sent before a logout and a new login)
  * says nothing about the current one and must not log its user out; it only fails its own caller.
  */
-function sentWithCurrentToken(response: AxiosResponse): boolean {
+function sentToken(response: AxiosResponse): string | undefined {
   const sent = AxiosHeaders.from(response.config.headers).get('vormixGToken');
-  return (typeof sent === 'string' ? sent : undefined) === SPUtils.getToken();
+  return typeof sent === 'string' ? sent : undefined;
 }
 
 async function envelopeStep(response: AxiosResponse): Promise<AxiosResponse> {
@@ -351,10 +368,11 @@ async function envelopeStep(response: AxiosResponse): Promise<AxiosResponse> {
     throw new RequestFailure('other', errorText(e));
   }
   const code = numValue(envelope.code);
-  if (code !== undefined && LOGIN_EXPIRED_CODES.has(code) && sentWithCurrentToken(response)) {
+  const sent = sentToken(response);
+  if (code !== undefined && LOGIN_EXPIRED_CODES.has(code) && sent === SPUtils.getToken()) {
     // The login page is in place before the caller hears of the failure.
     try {
-      await LogoutUtils.logout();
+      await LogoutUtils.logout({ token: sent });
     } catch (e) {
       console.log(`登录过期退出失败：${errorText(e)}`);
     }
@@ -380,7 +398,7 @@ function failureStep(error: unknown): never {
  * limit on top would only prolong it. A connection that cannot be made at all fails earlier as a
  * network error. On a phone the native transport applies both limits (see nativeHttpAdapter).
  */
-export function createGatewayClient(of: GatewayHost): AxiosInstance {
+export function createGatewayClient(of: GatewayHost): GatewayClient {
   host = of;
   const native = Capacitor.isNativePlatform();
   const client = axios.create({
@@ -417,5 +435,75 @@ export function createGatewayClient(of: GatewayHost): AxiosInstance {
   // The plugin's cookie store keeps only the cookies of answers whose envelope passed.
   if (native) client.interceptors.response.use(keepNativeCookies);
   client.interceptors.response.use(undefined, failureStep);
-  return client;
+  return native ? client : preparedRequests(client);
+}
+
+/** What `XHttp` asks of the client: one request at a time, answered after every step. */
+export type GatewayClient = Pick<AxiosInstance, 'request'>;
+
+/**
+ * The browser's requests through the instance's own settings, steps and transport, in the order axios
+ * runs them, without axios's per-request pipeline. That pipeline merges every setting into a new
+ * configuration twice per request (once in the instance, once more for the adapter), validates the
+ * options, flattens the configuration and builds a promise chain for the steps, all run cold every ten
+ * seconds by the monitoring refresh: at 4x CPU throttle, more JavaScript than the rest of asking for
+ * the vehicles. Here the instance's settings and headers are merged once, and a request only adds its
+ * own: the steps, the transport and so every byte on the wire are the ones the instance would use.
+ * The native transport keeps the instance as it is.
+ */
+function preparedRequests(client: AxiosInstance): GatewayClient {
+  const { headers: groups, ...settings } = client.defaults;
+  type Group = Record<string, unknown>;
+  const grouped = groups as unknown as Record<string, Group | undefined>;
+  // The settings' headers come in groups, the common ones and one per method, which a request's headers
+  // fold in (the common ones, its method's, then any header set beside the groups).
+  const flat: Group = {};
+  for (const [name, value] of Object.entries(grouped)) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) flat[name] = value;
+  }
+  const byMethod = new Map<string, RawAxiosHeaders>();
+  const headersOf = (method: string) => {
+    let h = byMethod.get(method);
+    if (!h) byMethod.set(method, (h = { ...grouped.common, ...grouped[method], ...flat } as RawAxiosHeaders));
+    return h;
+  };
+  const transport = settings.adapter as AxiosAdapter;
+  const request = async <T = unknown, R = AxiosResponse<T>>(config: AxiosRequestConfig): Promise<R> => {
+    const method = (config.method ?? 'get').toLowerCase();
+    const prepared = {
+      ...settings,
+      ...config,
+      method,
+      headers: AxiosHeaders.concat(headersOf(method), config.headers as RawAxiosHeaders),
+    } as InternalAxiosRequestConfig;
+    try {
+      const response = await send(signingStep(prepared), transport);
+      return (await envelopeStep(await offThreadStep(response))) as R;
+    } catch (e) {
+      return failureStep(e);
+    }
+  };
+  return { request } as GatewayClient;
+}
+
+/** What axios does around its transport: the body encoded, the answer's body read, its headers kept. */
+async function send(config: InternalAxiosRequestConfig, transport: AxiosAdapter): Promise<AxiosResponse> {
+  if (config.signal?.aborted) throw new CanceledError(undefined, config);
+  config.data = encodeBody(config.data);
+  if (config.method === 'post' || config.method === 'put' || config.method === 'patch') {
+    config.headers.setContentType('application/x-www-form-urlencoded', false);
+  }
+  const decode = (r: AxiosResponse) => {
+    r.data = decodeBody(r.data, r.headers as AxiosResponseHeaders);
+    r.headers = AxiosHeaders.from(r.headers as AxiosHeaders);
+  };
+  let response: AxiosResponse;
+  try {
+    response = await transport(config);
+  } catch (e) {
+    if (!isCancel(e) && e instanceof AxiosError && e.response) decode(e.response);
+    throw e;
+  }
+  decode(response);
+  return response;
 }

@@ -17,12 +17,17 @@ export class LogoutUtils {
    * It is safe to call any number of times: several expired answers often arrive together, and a
    * step may itself end in a logout. A call while one runs does nothing; a call when already logged
    * out finds the login page alone and leaves it so.
+   *
+   * `expiry`: the logout answers an expiry of the token the request carried (none: the request
+   * carried no token). Only that token is removed, so a token that another tab stored meanwhile stays
+   * for that tab (and for this one's next start).
    */
-  static async logout(): Promise<void> {
+  static async logout(expiry?: { readonly token: string | undefined }): Promise<void> {
     if (running) return;
     running = true;
     try {
-      SPUtils.delToken();
+      if (expiry === undefined) SPUtils.delToken();
+      else if (expiry.token !== undefined) SPUtils.delTokenIf(expiry.token);
       for (const step of [...steps]) {
         // One cache that cannot be emptied must not keep the user on a page without a token.
         try {

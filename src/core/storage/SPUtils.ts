@@ -197,6 +197,21 @@ export class SPUtils {
     remove(KEY_TOKEN);
   }
 
+  /**
+   * Removes the token only where it is still `token`: here, and in storage when storage still holds
+   * it. Another tab of the same browser shares the storage but not this copy: after it signed in
+   * again, storage holds its token, and an expiry of this tab's older token must not remove it.
+   */
+  static delTokenIf(token: string): void {
+    if (memory.get(KEY_TOKEN) === token) {
+      memory.delete(KEY_TOKEN);
+      written.add(KEY_TOKEN);
+    }
+    persist(KEY_TOKEN, async (b) => {
+      if ((await b.load(KEY_TOKEN)) === token) await b.remove(KEY_TOKEN);
+    });
+  }
+
   /** Logged in when a token is stored and it is not empty. */
   static isLogined(): boolean {
     return !!memory.get(KEY_TOKEN);
