@@ -249,9 +249,12 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
     }
 
     const figures = new TraceFigures(trace);
-    const arrivals = figures.answerArrivals(VEHICLES_PATH);
+    // The passes before the drag: an answer that comes during it, or as the trace ends, is not one of
+    // them (its window is cut short, and the drag's frames are not the pass's).
+    const panStart = figures.stamp('bench:pan');
+    const arrivals = figures.answerArrivals(VEHICLES_PATH).filter((t) => t < panStart - 500);
     const perPass = arrivals.map((t, i) =>
-      figures.pass(t, Math.min(arrivals[i + 1] ?? Infinity, t + SETTLE_MS)),
+      figures.pass(t, Math.min(arrivals[i + 1] ?? Infinity, t + SETTLE_MS, panStart)),
     );
     // Before its answer a pass asks for it: from the timer ending the pause (it empties the cache and
     // sends the pass's first request, the organisations whose vehicles are then asked for) until the
