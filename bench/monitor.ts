@@ -29,6 +29,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page, Response } from 'playwright-core';
 import { startGateway } from '../gateway/src/startGateway';
 import { launch, openPhone } from '../e2e/support/browser';
+import { fleetOnMap } from '../e2e/support/hooks';
 import {
   buildDemo,
   freePort,
@@ -197,19 +198,7 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
     await page.getByRole('tab', { name: '全图监控' }).click();
     // The vehicle count the summary shows, once the map holds as many: the answer's body is not read
     // here, since the browser's inspector keeps no body as large as 20,000 vehicles'.
-    const rows = Number(
-      await (
-        await page.waitForFunction(
-          () => {
-            const shown = Number(document.querySelector('.monitor__figure > :nth-child(2)')?.textContent);
-            const drawn = (window as unknown as Hooks).__map?.markers().length;
-            return shown > 0 && drawn === shown ? shown : 0;
-          },
-          undefined,
-          { timeout: 60_000 },
-        )
-      ).jsonValue(),
-    );
+    const rows = await fleetOnMap(page, 0, 60_000);
     // From here on the page runs at the asked throttle: the warm-up passes, the traced ones, the drag
     // and the heap run.
     await applyCpuThrottle(cdp, CPU);

@@ -3,7 +3,7 @@ import type { Page, Response } from 'playwright-core';
 import { startGateway } from '../gateway/src/startGateway';
 import { BASE_URL } from './support/browser';
 import { advanceClock, answerRows, setClock } from './support/gateway';
-import { mapMarkers, mapStatus, waitForStack, type Hooks } from './support/hooks';
+import { fleetOnMap, mapMarkers, mapStatus, waitForStack, type Hooks } from './support/hooks';
 import { phoneBrowser } from './support/journey';
 import { consentGiven, DEMO, startLoggedIn, toastsGone } from './support/session';
 
@@ -262,16 +262,7 @@ describe('full-map monitoring at a fleet of 10,000', () => {
     await toastsGone(page);
     await page.getByRole('tab').nth(1).click();
     // The whole fleet is on the map and counted.
-    const shown = await page.waitForFunction(
-      () => {
-        const count = Number(document.querySelector('.monitor__figure > :nth-child(2)')?.textContent);
-        const drawn = (window as unknown as Hooks).__map?.markers().length;
-        return count > 5000 && drawn === count ? count : 0;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
-    const vehicles = Number(await shown.jsonValue());
+    const vehicles = await fleetOnMap(page, 5000, 30_000);
     const [, mileage] = await figures(page);
     // Millions of kilometres a day: the figure that was cut at this fleet.
     expect(mileage).toMatch(/^\d{7,}\.\d{2} KM$/);

@@ -1,30 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/react';
+import { installFakeResizeObserver, observers } from '../../test/fakeResizeObserver';
 import { FitText } from './FitText';
 
 // happy-dom lays nothing out: the box's width and the line's drawn width are set by each step, and the
 // observer is called as the browser would call it after a layout.
-const observers: { fit: () => void; observed: Element[]; disconnected: boolean }[] = [];
-
-class FakeResizeObserver {
-  private readonly record: (typeof observers)[number];
-  constructor(fit: () => void) {
-    this.record = { fit, observed: [], disconnected: false };
-    observers.push(this.record);
-  }
-  observe(el: Element) {
-    this.record.observed.push(el);
-  }
-  unobserve() {}
-  disconnect() {
-    this.record.disconnected = true;
-  }
-}
-
-beforeEach(() => {
-  observers.length = 0;
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-});
+beforeEach(() => installFakeResizeObserver());
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -43,7 +24,7 @@ function fitted() {
   setWidth(line, () => size.natural * Number(/scale\(([\d.]+)\)/.exec(line.style.transform)?.[1] ?? 1));
   const layout = (box: number, natural: number) => {
     Object.assign(size, { box, natural });
-    observers[0]!.fit();
+    observers[0]!.callback();
     return line.style.transform;
   };
   return { box, line, layout, unmount };
