@@ -59,7 +59,7 @@ const TRACED = 10;
 /** Real time given to a pass before the next one; everything after the answer fits in it, throttled too. */
 const SETTLE_MS = 3000 + 1000 * (CPU - 1);
 /** Heap samples are taken after these passes. */
-const HEAP_AT = [25, 50, 75, PASSES];
+const HEAP_AT = [...new Set([25, 50, 75, PASSES])].filter((n) => n <= PASSES).sort((a, b) => a - b);
 const PAN_MS = 4000;
 /** The page's refresh pause. */
 const REFRESH_MS = 10_000;
