@@ -6,8 +6,8 @@
 // Run: npx tsx bench/monitor.ts [sizes…]           default 1000 5000 10000
 //      npx tsx bench/monitor.ts --base REF [sizes…] also runs the build of REF (a commit or branch) before
 //                                                  the working tree's at each size, for a ratio
-//      npx tsx bench/monitor.ts --profile 10000   also samples a few passes on an unminified build and
-//                                                  prints the functions that take the main thread
+//      npx tsx bench/monitor.ts --profile 10000   also samples the traced passes (answer to drawn map) on an
+//                                                  unminified build and prints the functions that take them
 //      npx tsx bench/monitor.ts --cpu 4 [sizes…]   runs the monitoring tab at 4× CPU throttle (a mid-range
 //                                                  phone); every figure printed names its throttle
 // Per pass it splits the main thread's time into JavaScript (the page's script and its garbage
