@@ -2,6 +2,8 @@
 
 export interface CpuProfile {
   nodes: ProfileNode[];
+  /** Microseconds on the browser's monotonic clock, as a trace's timestamps. */
+  startTime?: number;
   samples?: number[];
   timeDeltas?: number[];
 }
@@ -56,7 +58,7 @@ export function summarise(profile: CpuProfile, passes: number): string {
 
 /** Several profiles as one, for `summarise`: their nodes renumbered apart. */
 export function mergedProfiles(profiles: readonly CpuProfile[]): CpuProfile {
-  const out: Required<CpuProfile> = { nodes: [], samples: [], timeDeltas: [] };
+  const out: Required<Omit<CpuProfile, 'startTime'>> = { nodes: [], samples: [], timeDeltas: [] };
   let base = 0;
   for (const p of profiles) {
     let top = 0;

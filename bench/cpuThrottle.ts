@@ -1,7 +1,7 @@
-// CPU throttling for the benchmarks: `--cpu N` runs the page N times slower (Chromium's own throttle),
-// roughly a mid-range phone at 4 on this machine.
+// A slower CPU for the benchmarks: Chromium's CPU throttle, so a run on this machine stands in for a
+// mid-range phone (4×) as well as for itself (1×).
 
-/** Slows the page's CPU by `rate` (1: no throttle) through the DevTools protocol session. */
+/** Slows the page's main thread (and its workers) by `rate`; 1 runs it at full speed. */
 export async function applyCpuThrottle(
   session: { send(method: string, params?: object): Promise<unknown> },
   rate: number,
@@ -9,12 +9,12 @@ export async function applyCpuThrottle(
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** The `--cpu N` of a command line: a rate of at least 1; 1 without the option. */
+/** The throttle asked for on the command line (`--cpu N`, N ≥ 1); 1 without it. */
 export function cpuRate(argv: string[]): number {
   const at = argv.indexOf('--cpu');
   if (at < 0) return 1;
   const rate = Number(argv[at + 1]);
   if (!Number.isFinite(rate) || rate < 1)
-    throw new Error(`--cpu needs a rate of 1 or more, not ${argv[at + 1]}`);
+    throw new Error(`--cpu wants a rate of 1 or more, got "${argv[at + 1] ?? ''}"`);
   return rate;
 }

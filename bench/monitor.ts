@@ -6,8 +6,10 @@
 // Run: npx tsx bench/monitor.ts [sizes…]           default 1000 5000 10000
 //      npx tsx bench/monitor.ts --base REF [sizes…] also runs the build of REF (a commit or branch) before
 //                                                  the working tree's at each size, for a ratio
-//      npx tsx bench/monitor.ts --profile 10000   also samples a few passes on an unminified build and
-//                                                  prints the functions that take the main thread
+//      npx tsx bench/monitor.ts --profile 10000   also samples the traced passes (answer to drawn map) on an
+//                                                  unminified build and prints the functions that take them
+//      npx tsx bench/monitor.ts --cpu 4 [sizes…]   runs the monitoring tab at 4× CPU throttle (a mid-range
+//                                                  phone); every figure printed names its throttle
 //      npx tsx bench/monitor.ts --native [sizes…]  the app as on a phone: its native transport, over a
 //                                                  fake of the HTTP plugin that answers the gateway's text
 //                                                  (nativeTransport.ts)
@@ -30,6 +32,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page, Response } from 'playwright-core';
 import { startGateway } from '../gateway/src/startGateway';
 import { launch, openPhone } from '../e2e/support/browser';
+import { fleetOnMap } from '../e2e/support/hooks';
 import {
   buildDemo,
   freePort,
@@ -43,22 +46,25 @@ import {
 } from './support';
 import { TraceFigures, type PassFigures } from './TraceFigures';
 import { startTrace, stopTrace } from './Tracing';
-import { summarise } from './CpuProfile';
+import { summarise, type CpuProfile } from './CpuProfile';
+import { applyCpuThrottle, cpuRate } from './cpuThrottle';
 import { nativeTransportScript } from './nativeTransport';
 
 const args = process.argv.slice(2);
 const PROFILE = args.includes('--profile');
 const NATIVE = args.includes('--native');
 const SIZES = sizesFromArgs(args);
+const CPU = cpuRate(args);
+const AT_CPU = `${CPU}× CPU`;
 const PASSES = Number(process.env.BENCH_PASSES ?? 100);
 /** Passes before the measured ones: the first answers warm the code, the icons and the source. */
 const WARM_UP = 3;
 /** Passes traced for the per-pass figures. */
 const TRACED = 10;
-/** Real time given to a pass before the next one; everything after the answer fits in it. */
-const SETTLE_MS = 3000;
+/** Real time given to a pass before the next one; everything after the answer fits in it, throttled too. */
+const SETTLE_MS = 3000 + 1000 * (CPU - 1);
 /** Heap samples are taken after these passes. */
-const HEAP_AT = [25, 50, 75, PASSES];
+const HEAP_AT = [...new Set([25, 50, 75, PASSES])].filter((n) => n <= PASSES).sort((a, b) => a - b);
 const PAN_MS = 4000;
 /** The page's refresh pause. */
 const REFRESH_MS = 10_000;
@@ -66,8 +72,17 @@ const REFRESH_MS = 10_000;
 const QUICK_SETTLE_MS = 800;
 // BENCH_PORT picks the gateway port (one of your own when others run benchmarks on this machine).
 const PREFERRED_PORT = Number(process.env.BENCH_PORT ?? 8903);
-/** Main-thread JavaScript per pass: one frame at a large fleet, a third of one at a small fleet. */
-const budgetMs = (fleet: number) => (fleet <= 1000 ? 5 : 16);
+/**
+ * Main-thread JavaScript per pass: one frame at a large fleet, a third of one at a small fleet; on a
+ * mid-range phone (4×) half a frame at any fleet up to 20,000.
+ */
+const budgetMs = (fleet: number) => (CPU > 1 ? 8 : fleet <= 1000 ? 5 : 16);
+/** At 4×: the whole pass from the timer ending the pause to the drawn map, and asking for the answer. */
+const WHOLE_PASS_BUDGET_MS = 12;
+const ASKING_BUDGET_MS = 3;
+/** At 1×, 10,000 vehicles: the frame's commit after a pass (one task), and the frames panning draws. */
+const COMMIT_BUDGET_MS = 30;
+const PAN_FRAMES_BUDGET = 90;
 
 interface SizeResult {
   label: string;
@@ -76,6 +91,10 @@ interface SizeResult {
   passes: PassFigures[];
   /** Per pass, the JavaScript of asking for the answer (before `passes` begins). */
   requestsMs: number[];
+  /** Per pass, the JavaScript from the timer ending the pause to the drawn map: asking and the pass. */
+  wholeMs: number[];
+  /** Per pass, the task with the most style/layout/paint/commit: its length and that part of it. */
+  commits: { taskMs: number; renderMs: number }[];
   idleBusyMs: number;
   pan: {
     longestMs: number;
@@ -84,6 +103,8 @@ interface SizeResult {
     renderMs: number;
     scriptMs: number;
     frames: number;
+    /** The window the frames were counted in. */
+    windowMs: number;
     moved: boolean;
   };
   heapMb: Map<number, number>;
@@ -109,6 +130,21 @@ interface Hooks {
 /** Puts a named point on the trace's timeline (a tiny task of its own, outside every measured window). */
 async function stamp(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => console.timeStamp(`bench:${n}`), name);
+}
+
+/**
+ * The profile with its samples outside the windows (trace milliseconds) counted as idle. The sampler's
+ * clock is the trace's: both are the browser's monotonic microseconds.
+ */
+function within(p: CpuProfile, windows: readonly { from: number; to: number }[]): CpuProfile {
+  const idle = p.nodes.find((n) => n.callFrame.functionName === '(idle)')?.id ?? -1;
+  let at = p.startTime ?? 0;
+  const samples = (p.samples ?? []).map((node, i) => {
+    at += p.timeDeltas?.[i] ?? 0;
+    const ms = at / 1000;
+    return windows.some((w) => ms >= w.from && ms < w.to) ? node : idle;
+  });
+  return { ...p, samples };
 }
 
 // ---- one fleet size ----------------------------------------------------------------------------
@@ -165,17 +201,24 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
         waiting.add(wake);
         wake();
       });
-    const first = page.waitForResponse(isVehicles);
     await page.getByRole('tab', { name: '全图监控' }).click();
-    const rows = ((await (await first).json()) as { data?: unknown[] }).data?.length ?? 0;
-    await page.waitForFunction((n) => (window as unknown as Hooks).__map?.markers().length === n, rows, {
-      timeout: 60_000,
-    });
+    // The vehicle count the summary shows, once the map holds as many: the answer's body is not read
+    // here, since the browser's inspector keeps no body as large as 20,000 vehicles'.
+    const rows = await fleetOnMap(page, 0, 60_000);
+    // From here on the page runs at the asked throttle: the warm-up passes, the traced ones, the drag
+    // and the heap run.
+    await applyCpuThrottle(cdp, CPU);
 
     // The measured passes run on the page's own ten-second timer: a driven clock runs its timers from
     // script of its own, which would be counted as the page's work.
     await passesReach(WARM_UP);
     await sleep(SETTLE_MS);
+    // The sampler runs beside the trace, so its samples can be cut to the traced passes' windows.
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await startTrace(cdp);
     await stamp(page, 'idle');
     await sleep(SETTLE_MS);
@@ -192,6 +235,7 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
     const after = await page.evaluate(() => (window as unknown as Hooks).__map!.status().target);
     const longTasks = await page.evaluate(() => (window as unknown as Hooks).__longTasks);
     const trace = await stopTrace(cdp);
+    const sampled = PROFILE ? (await cdp.send('Profiler.stop')).profile : undefined;
     if (process.env.BENCH_TRACE_DIR) {
       writeFileSync(
         join(process.env.BENCH_TRACE_DIR, `monitor-${label}-${fleet}.json`),
@@ -200,39 +244,52 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
     }
 
     const figures = new TraceFigures(trace);
-    const arrivals = figures.answerArrivals(VEHICLES_PATH);
+    // The passes before the drag: an answer that comes during it, or as the trace ends, is not one of
+    // them (its window is cut short, and the drag's frames are not the pass's).
+    const panStart = figures.stamp('bench:pan');
+    const arrivals = figures.answerArrivals(VEHICLES_PATH).filter((t) => t < panStart - 500);
     const perPass = arrivals.map((t, i) =>
-      figures.pass(t, Math.min(arrivals[i + 1] ?? Infinity, t + SETTLE_MS)),
+      figures.pass(t, Math.min(arrivals[i + 1] ?? Infinity, t + SETTLE_MS, panStart)),
     );
     // Before its answer a pass asks for it: from the timer ending the pause (it empties the cache and
     // sends the pass's first request, the organisations whose vehicles are then asked for) until the
     // vehicles' answer arrives.
     const orgSends = figures.requestSends(ORGS_PATH);
-    const requestsMs = arrivals.flatMap((t, i) => {
+    const starts = arrivals.map((t, i) => {
       const sent = orgSends.filter((s) => s < t && s > (arrivals[i - 1] ?? -Infinity)).at(-1);
-      const start = sent === undefined ? undefined : figures.timerBefore(sent, PAUSE_TO_REQUEST_MS);
+      return sent === undefined ? undefined : figures.timerBefore(sent, PAUSE_TO_REQUEST_MS);
+    });
+    const requestsMs = arrivals.flatMap((t, i) => {
+      const start = starts[i];
       return start === undefined ? [] : [figures.between(start, t).scriptMs];
+    });
+    const wholeMs = arrivals.flatMap((t, i) => {
+      const start = starts[i];
+      return start === undefined ? [] : [figures.between(start, t + perPass[i]!.spanMs).scriptMs];
+    });
+    // The frame after a pass commits the new vehicle canvas: its task waits for the rasteriser's fill.
+    const commits = arrivals.map((t, i) => {
+      let most = { taskMs: 0, renderMs: 0 };
+      for (const task of figures.namedTasks(t, t + perPass[i]!.spanMs)) {
+        if (task.renderMs > most.renderMs) most = { taskMs: task.ms, renderMs: task.renderMs };
+      }
+      return most;
     });
     const at = (name: string) => figures.stamp(`bench:${name}`);
     const idle = figures.between(at('idle'), at('idle-end'));
     const pan = figures.between(at('pan'), at('pan-end'));
 
     let profile: string | undefined;
-    if (PROFILE) {
-      const sampled = 3;
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-      await cdp.send('Profiler.start');
-      await passesReach(passes + sampled);
-      await sleep(SETTLE_MS);
-      const { profile: p } = await cdp.send('Profiler.stop');
+    if (sampled) {
       if (process.env.BENCH_TRACE_DIR) {
         writeFileSync(
           join(process.env.BENCH_TRACE_DIR, `monitor-${label}-${fleet}.cpuprofile`),
-          JSON.stringify(p),
+          JSON.stringify(sampled),
         );
       }
-      profile = summarise(p, sampled);
+      // Only what the passes ran, answer to drawn map: the page at rest and the drag are left out.
+      const windows = arrivals.map((t, i) => ({ from: t, to: t + perPass[i]!.spanMs }));
+      profile = summarise(within(sampled, windows), windows.length);
     }
 
     // The rest of the passes only for the heap: the page's clock is driven from here on. A pause
@@ -266,6 +323,8 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
       rows,
       passes: perPass,
       requestsMs,
+      wholeMs,
+      commits,
       idleBusyMs: idle.busyMs,
       pan: {
         longestMs: pan.longestMs,
@@ -273,6 +332,7 @@ async function runSize(label: string, fleet: number, port: number, distDir: stri
         renderMs: pan.renderMs,
         scriptMs: pan.scriptMs,
         frames: pan.frameCount,
+        windowMs: at('pan-end') - at('pan'),
         longTasks: longTasks.length,
         moved: before.lat !== after.lat || before.lng !== after.lng,
       },
@@ -309,13 +369,25 @@ const jsMs = (p: PassFigures) => p.scriptMs;
 /** The main thread's time less JavaScript, style, layout, paint and the commit: the browser's own. */
 const browsersOwnMs = (p: PassFigures) => p.busyMs - p.renderMs - p.scriptMs;
 
+/** "median (min–max)" of a figure over the passes. */
+function spread(xs: readonly number[]): string {
+  if (xs.length === 0) return 'none measured';
+  return `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`;
+}
+
 function report(r: SizeResult): void {
   const med = (pick: (p: PassFigures) => number) => median(r.passes.map(pick)).toFixed(1);
   const max = Math.max(...r.passes.map((p) => p.busyMs));
   const heap = [...r.heapMb].map(([n, mb]) => `${n}: ${mb.toFixed(1)}`).join(', ');
   const perFrame = (ms: number) => (ms / Math.max(1, r.pan.frames)).toFixed(1);
   console.log(
-    `${r.label}: fleet ${r.fleet} (${r.rows} vehicles on the map), ${r.passes.length} traced passes:\n` +
+    `${r.label} at ${AT_CPU}: fleet ${r.fleet} (${r.rows} vehicles on the map), ${r.passes.length} traced passes:\n` +
+      `  refresh pass JavaScript at ${AT_CPU}, answer to drawn map: ${spread(r.passes.map(jsMs))}\n` +
+      `  whole pass JavaScript at ${AT_CPU}, timer to drawn map: ${spread(r.wholeMs)},` +
+      ` of which asking for the answer ${spread(r.requestsMs)}\n` +
+      `  the frame's commit after a pass at ${AT_CPU}: its task ${spread(r.commits.map((c) => c.taskMs))},` +
+      ` of it style/layout/paint/commit ${spread(r.commits.map((c) => c.renderMs))}\n` +
+      `  panning at ${AT_CPU}: ${r.pan.frames} frames in ${(r.pan.windowMs / 1000).toFixed(1)} s\n` +
       `  JavaScript per pass: median ${med(jsMs)} ms; style/layout/paint/commit (the rasteriser's wait)` +
       ` ${med((p) => p.renderMs)} ms; the browser's own ${med(browsersOwnMs)} ms; total ${med((p) => p.busyMs)} ms\n` +
       `  main thread per pass: median ${med((p) => p.busyMs)} ms, max ${max.toFixed(1)} ms` +
@@ -331,7 +403,7 @@ function report(r: SizeResult): void {
       ` JavaScript ${perFrame(r.pan.scriptMs)} ms per frame` +
       ` (less style/layout/paint/commit ${perFrame(r.pan.busyMs - r.pan.renderMs)})` +
       `${r.pan.moved ? '' : ' (the map did not move!)'}\n` +
-      `  heap after pass (MiB): ${heap}; console lines per pass: ${r.printedPerPass.toFixed(1)}`,
+      `  heap after pass (MiB, at ${AT_CPU}): ${heap}; console lines per pass: ${r.printedPerPass.toFixed(1)}`,
   );
   if (r.profile) console.log(r.profile);
 }
@@ -342,7 +414,7 @@ async function main(): Promise<void> {
   const builds: { label: string; distDir: string }[] = [];
   const results: SizeResult[] = [];
   try {
-    console.log(`load average ${machineLoad()}`);
+    console.log(`load average ${machineLoad()}; CPU throttle ${AT_CPU}`);
     if (NATIVE) console.log('the native transport, over a fake of the HTTP plugin (nativeTransport.ts)');
     for (const tree of trees) {
       console.log(`building ${tree.label} for the gateway on port ${port}${PROFILE ? ' (unminified)' : ''}…`);
@@ -357,18 +429,28 @@ async function main(): Promise<void> {
       if (builds.length > 1) {
         const js = results.slice(-builds.length).map((r) => median(r.passes.map(jsMs)));
         console.log(
-          `  ratio of JavaScript per pass, new / ${builds[0]!.label}: ${(js.at(-1)! / js[0]!).toFixed(3)}`,
+          `  ratio of JavaScript per pass at ${AT_CPU}, new / ${builds[0]!.label}: ${(js.at(-1)! / js[0]!).toFixed(3)}`,
         );
       }
     }
     const newest = results.filter((x) => x.label === 'new');
     const largest = newest.at(-1);
+    const name = (r: SizeResult) => `monitor ${r.fleet} at ${AT_CPU}`;
     if (largest) {
       const perFrame = largest.pan.scriptMs / Math.max(1, largest.pan.frames);
-      verdict(`monitor ${largest.fleet} panning`, 'js per frame', perFrame, 8);
+      verdict(`${name(largest)} panning`, 'js per frame', perFrame, 8);
     }
     for (const r of newest) {
-      verdict(`monitor ${r.fleet}`, 'js per pass', median(r.passes.map(jsMs)), budgetMs(r.fleet));
+      if (CPU === 1 && r.fleet === 10_000) {
+        const commit = median(r.commits.map((c) => c.taskMs));
+        verdict(`${name(r)} commit after a pass`, 'task', commit, COMMIT_BUDGET_MS);
+        verdict(`${name(r)} panning`, 'frames', r.pan.frames, PAN_FRAMES_BUDGET, 'frames', true);
+      }
+      if (CPU >= 4 && r.fleet >= 10_000) {
+        verdict(`${name(r)} whole pass`, 'js timer to drawn', median(r.wholeMs), WHOLE_PASS_BUDGET_MS);
+        verdict(`${name(r)} asking for the answer`, 'js', median(r.requestsMs), ASKING_BUDGET_MS);
+      }
+      verdict(name(r), 'js per pass', median(r.passes.map(jsMs)), budgetMs(r.fleet));
     }
   } finally {
     for (const b of builds) rmSync(b.distDir, { recursive: true, force: true });

@@ -63,11 +63,13 @@ export function treesFromArgs(args: readonly string[]): SourceTree[] {
   return ref ? [treeAt(ref), workingTree()] : [workingTree()];
 }
 
-/** The command line's numbers (sizes), without the value of `--base`. */
+/** Options that take a value: `--base REF`, `--cpu N`. */
+const VALUED = new Set(['--base', '--cpu']);
+
+/** The command line's numbers (sizes), without the values of `--base` and `--cpu`. */
 export function sizesFromArgs(args: readonly string[]): number[] {
-  const at = args.indexOf('--base');
   return args
-    .filter((_, i) => at < 0 || (i !== at && i !== at + 1))
+    .filter((_, i) => !VALUED.has(args[i] ?? '') && !VALUED.has(args[i - 1] ?? ''))
     .map(Number)
     .filter((n) => Number.isInteger(n) && n > 0);
 }
@@ -138,9 +140,19 @@ export function machineLoad(): string {
  * Prints the closing line, `name: what value unit (budget b): ok|over`, and sets the exit code: a
  * benchmark exits 0 only when every figure it checked is within its budget.
  */
-export function verdict(name: string, what: string, value: number, budget: number, unit = 'ms'): boolean {
-  const ok = value <= budget;
-  console.log(`${name}: ${what} ${value.toFixed(1)} ${unit} (budget ${budget}): ${ok ? 'ok' : 'over'}`);
+export function verdict(
+  name: string,
+  what: string,
+  value: number,
+  budget: number,
+  unit = 'ms',
+  /** A floor instead of a ceiling (frames drawn): the figure must reach the budget. */
+  atLeast = false,
+): boolean {
+  const ok = atLeast ? value >= budget : value <= budget;
+  const bound = atLeast ? `≥ ${budget}` : `${budget}`;
+  const miss = atLeast ? 'under' : 'over';
+  console.log(`${name}: ${what} ${value.toFixed(1)} ${unit} (budget ${bound}): ${ok ? 'ok' : miss}`);
   if (!ok) process.exitCode = 1;
   return ok;
 }

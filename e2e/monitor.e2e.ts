@@ -1,9 +1,11 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
+import { startGateway } from '../gateway/src/startGateway';
+import { BASE_URL } from './support/browser';
 import { advanceClock, answerRows, setClock } from './support/gateway';
-import { mapMarkers, mapStatus, type Hooks } from './support/hooks';
+import { fleetOnMap, mapMarkers, mapStatus, waitForStack, type Hooks } from './support/hooks';
 import { phoneBrowser } from './support/journey';
-import { startLoggedIn } from './support/session';
+import { consentGiven, DEMO, startLoggedIn, toastsGone } from './support/session';
 
 const openPhone = phoneBrowser();
 
@@ -142,6 +144,138 @@ describe('full-map monitoring', () => {
     expect(await page.getByRole('button', { name: '下一页' }).isEnabled()).toBe(rows.length > 5);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'e2e/screenshots/monitor-table-footer.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/**
+ * What of the summary's values and the status bar's counters does not show whole on one line inside its
+ * own place: a value cut or wrapped, a counter's name broken over two lines, a counter reaching into its
+ * neighbour's fifth of the bar. Empty when everything fits.
+ */
+async function misfits(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    /** The drawn extent of an element's text, one rectangle per line it takes. */
+    const lines = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+      const tops = new Set(rects.map((r) => Math.round(r.top)));
+      const left = Math.min(...rects.map((r) => r.left));
+      const right = Math.max(...rects.map((r) => r.right));
+      return { count: tops.size, left, right, middle: (rects[0]!.top + rects[0]!.bottom) / 2 };
+    };
+    const inside = (what: string, el: Element, place: Element) => {
+      const text = lines(el);
+      const box = place.getBoundingClientRect();
+      if (text.count !== 1) out.push(`${what} takes ${text.count} lines`);
+      if (text.left < box.left - 0.5 || text.right > box.right + 0.5) {
+        out.push(
+          `${what} runs ${text.left.toFixed(1)}–${text.right.toFixed(1)} in ${box.left.toFixed(1)}–${box.right.toFixed(1)}`,
+        );
+      }
+      return text;
+    };
+    for (const figure of document.querySelectorAll('.monitor__figure')) {
+      const value = figure.children[1]!;
+      const text = value.textContent ?? '';
+      // An ellipsis drawn by the style is not in the text: what is drawn must end inside the figure.
+      inside(`value "${text}"`, value, figure);
+      if (text.includes('…')) out.push(`value "${text}" is cut`);
+    }
+    const counters = [...document.querySelectorAll('.status-table__bar > *')];
+    const fifth = document.querySelector('.status-table__bar')!.getBoundingClientRect().width / 5;
+    counters.forEach((counter, i) => {
+      const [name, count] = ['__name', '__count'].map((k) => counter.querySelector(`[class$="${k}"]`)!);
+      const label = `counter "${name!.textContent} ${count!.textContent}"`;
+      const a = inside(`${label}: its name`, name!, counter);
+      const b = inside(`${label}: its count`, count!, counter);
+      if (Math.abs(a.middle - b.middle) > 2) out.push(`${label}: name and count on different lines`);
+      const box = counter.getBoundingClientRect();
+      if (box.width > fifth + 0.5) out.push(`${label} is ${box.width.toFixed(1)} wide, more than a fifth`);
+      const next = counters[i + 1]?.getBoundingClientRect();
+      if (next && box.right > next.left + 0.5) out.push(`${label} overlaps the next counter`);
+    });
+    return out;
+  });
+}
+
+/** Shows the longest texts the tab promises room for: five-digit counts and ten-digit figures. */
+async function showLongest(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const write = (el: Element | null | undefined, text: string) => {
+      // The text node React wrote: its next render writes the same node again.
+      const node = el?.firstChild;
+      if (node?.nodeType !== Node.TEXT_NODE) throw new Error(`no text to replace with "${text}"`);
+      node.nodeValue = text;
+    };
+    for (const count of document.querySelectorAll('.status-table__bar [class$="__count"]'))
+      write(count, '99999');
+    const [vehicles, mileage, average] = [...document.querySelectorAll('.monitor__figure')].map(
+      (f) => f.children[1]?.querySelector('*') ?? f.children[1],
+    );
+    write(vehicles, '99999');
+    write(mileage, '9999999999.99 KM');
+    write(average, '9999999999.99 L');
+  });
+  // The fit follows the browser's next layout.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+describe('full-map monitoring at a fleet of 10,000', () => {
+  // A gateway of its own with the large fleet; the page still talks to the journeys' address, whose
+  // calls (the login's too, so the token is this gateway's) are answered by it.
+  let large: Awaited<ReturnType<typeof startGateway>> | undefined;
+  beforeAll(async () => {
+    large = await startGateway({ port: 0, fleetSize: 10_000, distDir: 'dist' });
+  });
+  afterAll(async () => {
+    await large?.close();
+  });
+
+  it.each([
+    { locale: 'zh_CN', login: ['请输入您的用户名或邮箱', '请输入您的密码', '登录'], shot: 'monitor-10000' },
+    {
+      locale: 'en_US',
+      login: ['Please enter your login name or email', 'Please enter your password', 'Login'],
+      shot: 'monitor-10000-en',
+    },
+  ])('fits every counter and figure on one line in $locale', async ({ locale, login, shot }) => {
+    const { page, context, errors } = await openPhone();
+    await consentGiven(context);
+    await context.addInitScript((l) => localStorage.setItem('CapacitorStorage.key_locale', l), locale);
+    await context.route(`${BASE_URL}**`, async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: `${large!.url}${url.pathname}${url.search}` });
+      await route.fulfill({ response });
+    });
+    await page.clock.install();
+    await page.goto(BASE_URL);
+    await waitForStack(page, ['/login']);
+    const [name, password, button] = login as [string, string, string];
+    await page.getByPlaceholder(name).fill(DEMO.name);
+    await page.getByPlaceholder(password).fill(DEMO.password);
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await waitForStack(page, ['MainHomePage']);
+    await toastsGone(page);
+    await page.getByRole('tab').nth(1).click();
+    // The whole fleet is on the map and counted.
+    const vehicles = await fleetOnMap(page, 5000, 30_000);
+    const [, mileage] = await figures(page);
+    // Millions of kilometres a day: the figure that was cut at this fleet.
+    expect(mileage).toMatch(/^\d{7,}\.\d{2} KM$/);
+    await page.waitForTimeout(400);
+    expect(await misfits(page)).toEqual([]);
+    await page.screenshot({ path: `e2e/screenshots/${shot}.png` });
+    // Every counter's own figure, as the Part's five, totals the fleet.
+    const counts = await page.locator('.status-table__bar [class$="__count"]').allInnerTexts();
+    expect(counts.map(Number)[0]).toBe(vehicles);
+
+    await showLongest(page);
+    expect(await misfits(page)).toEqual([]);
+    await page.screenshot({ path: `e2e/screenshots/${shot}-longest.png` });
     expect(errors).toEqual([]);
     await context.close();
   });

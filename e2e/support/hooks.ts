@@ -67,6 +67,23 @@ export async function waitForStack(page: Page, names: readonly string[]): Promis
   );
 }
 
+/**
+ * Waits until the monitoring tab's summary counts more than `least` vehicles and the map holds as
+ * many markers; gives the count.
+ */
+export async function fleetOnMap(page: Page, least: number, timeout: number): Promise<number> {
+  const shown = await page.waitForFunction(
+    (min) => {
+      const count = Number(document.querySelector('.monitor__figure > :nth-child(2)')?.textContent);
+      const drawn = (window as unknown as Hooks).__map?.markers().length;
+      return count > min && drawn === count ? count : 0;
+    },
+    least,
+    { timeout },
+  );
+  return Number(await shown.jsonValue());
+}
+
 /** Waits until the router holds this many pages, whichever they are. */
 export async function waitForDepth(page: Page, count: number): Promise<void> {
   await page.waitForFunction(

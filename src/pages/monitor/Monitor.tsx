@@ -10,7 +10,9 @@ import { MyScaffold } from '../../ui/frame/MyScaffold';
 import { SearchWidget } from '../../ui/search/SearchWidget';
 import { MyListTile } from '../../ui/widgets/MyListTile';
 import { MyVerticalDivider } from '../../ui/widgets/MyVerticalDivider';
-import { TextWidget } from '../../ui/widgets/TextWidget';
+import { cssColor } from '../../ui/color';
+import { FitText } from '../../ui/widgets/FitText';
+import { TextWidget, VALUE_FONT_FAMILY } from '../../ui/widgets/TextWidget';
 import { capacitorLocation, type DeviceLocation } from './DeviceLocation';
 import { EventMessage } from './EventMessage';
 import { MarkerCar } from './MarkerCar';
@@ -28,18 +30,20 @@ const WHITE = 0xffffffff;
 const LABEL = 0xff666666;
 const VALUE = 0xff222428;
 
+const VALUE_STYLE = {
+  color: cssColor(VALUE),
+  fontSize: 16,
+  fontWeight: 600,
+  fontFamily: VALUE_FONT_FAMILY,
+} as const;
+
+// A large fleet's day runs to millions of kilometres: the value scales down to its third of the box
+// rather than being cut.
 function Figure({ label, value }: { label: string; value: string }) {
   return (
     <div className="monitor__figure">
       <TextWidget value={label} color={LABEL} fontSize={12} textAlign="center" maxLines={2} />
-      <TextWidget
-        value={value}
-        color={VALUE}
-        fontSize={16}
-        fontWeight={600}
-        textAlign="center"
-        maxLines={1}
-      />
+      <FitText style={VALUE_STYLE}>{value}</FitText>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, waitFor } from '@testing-library/react';
+import { installFakeResizeObserver, observers } from '../../test/fakeResizeObserver';
 import { EChart } from './EChart';
 
 interface FakeChart {
@@ -18,27 +19,9 @@ vi.mock('./echartsSetup', () => ({
   },
 }));
 
-const observers: { callback: () => void; observed: Element[]; disconnected: boolean }[] = [];
-
-class FakeResizeObserver {
-  record: (typeof observers)[number];
-  constructor(callback: () => void) {
-    this.record = { callback, observed: [], disconnected: false };
-    observers.push(this.record);
-  }
-  observe(el: Element) {
-    this.record.observed.push(el);
-  }
-  unobserve() {}
-  disconnect() {
-    this.record.disconnected = true;
-  }
-}
-
 beforeEach(() => {
   made.length = 0;
-  observers.length = 0;
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  installFakeResizeObserver();
 });
 
 afterEach(() => {
