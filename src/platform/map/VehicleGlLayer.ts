@@ -3,6 +3,7 @@ import type { Datum } from './Datum';
 import { HitIndex, type IconBox, type Projector } from './HitIndex';
 import { LabelGrid } from './LabelGrid';
 import { VehicleCanvas } from './VehicleCanvas';
+import { VehicleCover } from './VehicleCover';
 import type { MarkerStore } from './MarkerStore';
 import { ATLAS_SIZE, LABEL_HEIGHT, LABEL_PAD, VehicleAtlas, type AtlasEntry } from './VehicleAtlas';
 import {
@@ -28,6 +29,8 @@ const MARGIN = 64;
 // Labels are placed on a grid of cells this size (`LabelGrid`).
 const CELL_W = 8;
 const CELL_H = LABEL_HEIGHT;
+// An icon within this many pixels of a later one of the same look is under it (`VehicleCover`).
+const COVER_CELL = 2;
 
 /** The vehicles' program (its instance buffer holds the quads) and the atlas texture. */
 interface GlState extends InstancedProgram {
@@ -122,8 +125,13 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   /** The slots in view in the frame being filled, in slot order. */
   private inView = new Int32Array(0);
   private readonly grid = new LabelGrid(CELL_W, CELL_H, MARGIN);
+  private readonly cover = new VehicleCover(COVER_CELL, MARGIN);
   /** Per slot, its screen point in the frame being filled (valid for the slots in view). */
   private screen = new Float64Array(0);
+  /** Per slot in view and drawn, the icons of its look on its spot it stands for, itself included. */
+  private stack = new Float32Array(0);
+  /** Per slot in view whose icon covers others, where in `inView` the first of those lies (-1: none). */
+  private firstUnder = new Int32Array(0);
   private reach = 0;
   private laidOutFor = -1;
   private atlasUploaded = -1;
@@ -243,6 +251,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
         ['a_shift', 2, 5],
         ['a_box', 4, 7],
         ['a_uv', 4, 11],
+        ['a_stack', 1, 15],
       ],
       ['u_atlas', 'u_matrix', 'u_centre_hi', 'u_centre_lo', 'u_clip_per_px', 'u_atlas_size'],
     );
@@ -440,7 +449,10 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     return end;
   }
 
-  /** Writes the quads of the vehicles in view into `frame`: every icon, and the labels that fit. */
+  /**
+   * Writes the quads of the vehicles in view into `frame`: every icon not wholly under a later one,
+   * and the labels that fit.
+   */
   private fillFrame(m: ArrayLike<number>, w: number, h: number): number {
     const b = this.buffers;
     // A straight pass over the float64 positions: cheaper than keeping a tree fresh after every
@@ -449,6 +461,8 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     if (this.screen.length < b.size * 2) {
       this.screen = new Float64Array(b.size * 4);
       this.inView = new Int32Array(b.size * 2);
+      this.stack = new Float32Array(b.size * 2);
+      this.firstUnder = new Int32Array(b.size * 2);
     }
     const m0 = m[0]!,
       m1 = m[1]!,
@@ -476,12 +490,22 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       inView[visible++] = slot;
       need += 1 + this.labelCount[slot]!;
     }
+    // Where the Mercator origin lands: the cover's cells are laid from it.
+    const ahead = m15 > 0;
+    this.coverIcons(
+      visible,
+      w,
+      h,
+      ahead ? ((m12 / m15 + 1) / 2) * w : 0,
+      ahead ? ((1 - m13 / m15) / 2) * h : 0,
+    );
     this.grid.reset(w, h);
     if (this.frame.length < need * QUAD_FLOATS) this.frame = new Float32Array(need * 2 * QUAD_FLOATS);
     const f = this.frame;
     const split = b.split;
     let n = 0;
-    const emit = (slot: number, look: Float32Array, o: number) => {
+    const stack = this.stack;
+    const emit = (slot: number, look: Float32Array, o: number, k: number) => {
       const p = slot * SPLIT_FLOATS;
       const d = n++ * QUAD_FLOATS;
       f[d] = split[p]!;
@@ -490,10 +514,13 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       f[d + 3] = split[p + 3]!;
       f[d + 4] = look[o]! > 0 ? split[p + 4]! : 0;
       for (let i = 1; i < LOOK_FLOATS; i++) f[d + 4 + i] = look[o + i]!;
+      f[d + 15] = k;
     };
     for (let v = 0; v < visible; v++) {
-      const slot = inView[v]!;
-      emit(slot, this.icons, slot * LOOK_FLOATS);
+      let slot = inView[v]!;
+      // A covered icon is left out, its label not: it claims its place as it always did.
+      if (slot >= 0) emit(slot, this.icons, slot * LOOK_FLOATS, stack[slot]!);
+      else slot = ~slot;
       const count = this.labelCount[slot]!;
       if (count === 0) continue;
       const sx = screen[slot * 2]!;
@@ -503,9 +530,48 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       const left = sx + L[plate + 1]! + L[plate + 3]!;
       const right = sx + L[plate + 1]! + L[plate + 5]!;
       if (!this.grid.claim(left, right, sy + L[plate + 2]! + L[plate + 4]!)) continue;
-      for (let q = 0; q < count; q++) emit(slot, L, plate + q * LOOK_FLOATS);
+      for (let q = 0; q < count; q++) emit(slot, L, plate + q * LOOK_FLOATS, 1);
     }
     return n;
+  }
+
+  /**
+   * Marks in `inView` (as `~slot`) the icons between the first and the last of a crowd of one look
+   * and turn (the same cell of `VehicleCover`, laid from the screen point (anchorX, anchorY)), and
+   * counts in `stack` how many each icon drawn stands for.
+   */
+  private coverIcons(visible: number, w: number, h: number, anchorX: number, anchorY: number): void {
+    const inView = this.inView;
+    const screen = this.screen;
+    const q = this.icons;
+    const split = this.buffers.split;
+    const cover = this.cover;
+    cover.reset(w, h, anchorX, anchorY);
+    const stack = this.stack;
+    const firstUnder = this.firstUnder;
+    for (let v = visible - 1; v >= 0; v--) {
+      const slot = inView[v]!;
+      stack[slot] = 1;
+      firstUnder[slot] = -1;
+      const top = cover.claim(screen[slot * 2]!, screen[slot * 2 + 1]!, slot);
+      if (top < 0 || split[slot * SPLIT_FLOATS + 4] !== split[top * SPLIT_FLOATS + 4]) continue;
+      const a = slot * LOOK_FLOATS;
+      const z = top * LOOK_FLOATS;
+      // Shift and box: the same size at the same place around the position.
+      let same = true;
+      for (let i = 1; i <= 6 && same; i++) same = q[a + i] === q[z + i];
+      if (!same) continue;
+      // The first icon of the crowd under the top one is drawn, for itself and every icon between:
+      // the top one hides their pictures, not what shows through its soft edge, where a crowd
+      // darkens. Drawn in the first one's turn, that edge lies under whatever came after it.
+      const c = firstUnder[top]!;
+      if (c >= 0) {
+        const was = inView[c]!;
+        inView[c] = ~was;
+        stack[slot] = stack[was]! + 1;
+      }
+      firstUnder[top] = v;
+    }
   }
 
   private toMercator(x: number, y: number): [number, number] {
