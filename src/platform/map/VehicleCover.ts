@@ -2,8 +2,8 @@
  * Which icons of one frame lie under a later one: the screen (with a margin around it) as a grid of
  * small cells, each holding the topmost icon whose position falls in it. Walked from the last-drawn
  * icon back, an icon that finds its cell taken by an icon of the same look lies within a cell of it,
- * wholly under it, and need not be drawn: a crowd on one spot (a fleet at its depots when the whole
- * country is in view) then costs the GPU one icon per cell rather than one per vehicle.
+ * under it, its picture hidden: a crowd on one spot (a whole fleet when the country is in view)
+ * then need not cost the GPU one icon per vehicle.
  *
  * The cells are laid from a point fixed on the map, not from the screen's corner, so while the map
  * only pans every icon keeps its cell and the same icons stay left out from frame to frame.

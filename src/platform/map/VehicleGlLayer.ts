@@ -99,9 +99,11 @@ function putQuad(
  * draws them at once with the map's last frame's matrix, without asking the map for a frame (one of
  * those redraws every base-map layer and tile). In the layer's turn of each map frame the vehicles
  * are drawn with that frame's matrix in the same task, so both canvases always show one camera.
- * Each draw picks the vehicles in view, places their labels, and sends only their quads; quads are
+ * Each draw picks the vehicles in view, places their labels, and sends only their quads, a crowd of
+ * icons on one spot as two (`VehicleCover`), so the GPU fills no icon nobody could see; quads are
  * laid out again only when a vehicle comes or goes or its icon or plate changes. Taps go through a
- * k-d tree (`HitIndex`), built when a tap comes after the vehicles moved.
+ * k-d tree of every vehicle, those left out of a crowd too (`HitIndex`), built when a tap comes
+ * after the vehicles moved.
  */
 export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   readonly id = VEHICLES;
@@ -450,8 +452,8 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   }
 
   /**
-   * Writes the quads of the vehicles in view into `frame`: every icon not wholly under a later one,
-   * and the labels that fit.
+   * Writes the quads of the vehicles in view into `frame`: every icon but those inside a crowd on
+   * one spot (`coverIcons`), and the labels that fit.
    */
   private fillFrame(m: ArrayLike<number>, w: number, h: number): number {
     const b = this.buffers;
