@@ -91,7 +91,15 @@ let map;
 let way;
 let pass = 0;
 let fleet;
+// The quads (icons, plates, characters) of the vehicles' last draw, for the figures.
+let quads = 0;
+const drawInstanced = WebGL2RenderingContext.prototype.drawArraysInstanced;
+WebGL2RenderingContext.prototype.drawArraysInstanced = function (mode, first, count, instances) {
+  if (this.canvas.classList?.contains('map-vehicle-canvas')) quads = instances;
+  return drawInstanced.call(this, mode, first, count, instances);
+};
 window.__bench = {
+  quads: () => quads,
   async open(w, n, zoom, f) {
     way = w;
     fleet = f;
@@ -135,6 +143,8 @@ interface Figures {
   /** Frames drawn while panning, and the time they were counted over. */
   panFrames: number;
   panSeconds: number;
+  /** Quads of the vehicles' last draw before panning. */
+  quads: number;
 }
 
 /** Where the gateway's fleet of `n` stands at two moments ten seconds apart, with its status icons. */
@@ -203,6 +213,7 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
     await sleep(SETTLE_MS / 3);
   }
   const cdp = await page.context().newCDPSession(page);
+  let quads = 0;
   const events = await trace(cdp, async () => {
     for (let i = 0; i < PASSES; i++) {
       await stamp(page, `pass${i}`);
@@ -213,6 +224,9 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
       await sleep(SETTLE_MS);
       await stamp(page, `pass${i}-end`);
     }
+    quads = await page.evaluate(() =>
+      (window as unknown as { __bench: { quads(): number } }).__bench.quads(),
+    );
     await stamp(page, 'pan');
     await page.mouse.move(300, 420);
     await page.mouse.down();
@@ -267,6 +281,7 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
     panLongTasks: pan.longTasks,
     panFrames: pan.frames,
     panSeconds: (stampAt('pan-end') - stampAt('pan')) / 1e6,
+    quads,
   };
 }
 
@@ -319,7 +334,7 @@ async function main(): Promise<number> {
     console.log(
       `${FLEET_LAYOUT ? "the gateway's fleet" : 'a grid'} at zoom ${ZOOM}\n` +
         'vehicles  build    way         pass: js ms (median of 5) | raster wait ms   panning per frame: js ms | raster wait ms   ' +
-        'pan: longest task ms, tasks > 50 ms, frames drawn in s',
+        'pan: longest task ms, tasks > 50 ms, frames drawn in s   quads drawn',
     );
     for (const n of SIZES) {
       for (const [t, tree] of TREES.entries()) {
@@ -332,7 +347,7 @@ async function main(): Promise<number> {
           console.log(
             `${String(n).padStart(8)}  ${tree.label.padEnd(8)} ${way.padEnd(10)}  ${f1(pass).padStart(7)} (${r.passMs.map(f1).join(', ')}) | ` +
               `${f1(median(r.rasterMs))}   ${f1(r.panFrameMs).padStart(7)} | ${f1(r.panRasterFrameMs)}   ` +
-              `${f1(r.panLongestMs)}, ${r.panLongTasks}, ${r.panFrames} in ${f1(r.panSeconds)}`,
+              `${f1(r.panLongestMs)}, ${r.panLongTasks}, ${r.panFrames} in ${f1(r.panSeconds)}   ${r.quads}`,
           );
           if (way === 'symbol' || tree !== TREES[TREES.length - 1]) continue;
           const within = pass <= passBudget(n) && r.panFrameMs <= PAN_FRAME_BUDGET && r.panLongTasks === 0;
