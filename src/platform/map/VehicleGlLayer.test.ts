@@ -389,7 +389,8 @@ describe('VehicleGlLayer icons under later ones', () => {
     ],
     ['under one turned another way', crowd('abc', { c: { heading: 45 } }), ['a', 'b', 'c']],
     ['under one of another size', crowd('abc', { c: { icon: '/icons/wide.png' } }), ['a', 'b', 'c']],
-    ['with one of another look between them', crowd('abcd', { b: { heading: 45 } }), ['a×2', 'b', 'd']],
+    // A crowd is of icons one after another: one of another look ends it, and a new one starts.
+    ['with one of another look among them', crowd('abcde', { b: { heading: 45 } }), ['a', 'b', 'c×2', 'e']],
   ])('icons %s', async (_what, placed, drawn) => {
     const { pass, show, icons } = drawing();
     const m = matrix(5000);

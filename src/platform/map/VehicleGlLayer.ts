@@ -31,6 +31,8 @@ const CELL_W = 8;
 const CELL_H = LABEL_HEIGHT;
 // An icon within this many pixels of a later one of the same look is under it (`VehicleCover`).
 const COVER_CELL = 2;
+// Looks (icon size and offset) told apart for crowds; icons of any further look are in none.
+const MAX_LOOKS = 64;
 
 /** The vehicles' program (its instance buffer holds the quads) and the atlas texture. */
 interface GlState extends InstancedProgram {
@@ -119,6 +121,13 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private readonly drawn: Drawn = { serial: -1, looks: -1, positions: -1, atlas: -1, width: 0, height: 0 };
   /** Per slot: the icon quad's look (`LOOK_FLOATS`). */
   private icons = new Float32Array(0);
+  /**
+   * Per slot, a number for its icon's size and offset: icons of one number lie alike around their
+   * positions, so one drawn over another on its spot hides it (-1: in no crowd).
+   */
+  private iconLook = new Int32Array(0);
+  /** The sizes and offsets numbered so far, four numbers each: width, height, offset x, offset y. */
+  private readonly looks: number[] = [];
   /** Label quads' looks, each slot's run at `labelStart` of `labelCount` quads. */
   private labels = new Float32Array(0);
   private labelStart = new Uint32Array(0);
@@ -132,8 +141,10 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private screen = new Float64Array(0);
   /** Per slot in view and drawn, the icons of its look on its spot it stands for, itself included. */
   private stack = new Float32Array(0);
-  /** Per slot in view whose icon covers others, where in `inView` the first of those lies (-1: none). */
-  private firstUnder = new Int32Array(0);
+  /** Per slot in view, the first slot of the crowd on its spot that it is the last of so far. */
+  private crowdFirst = new Int32Array(0);
+  /** Per slot in view, where it lies in `inView`. */
+  private viewAt = new Int32Array(0);
   private reach = 0;
   private laidOutFor = -1;
   private atlasUploaded = -1;
@@ -403,6 +414,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       this.icons = new Float32Array(b.size * 2 * LOOK_FLOATS);
       this.labelStart = new Uint32Array(b.size * 2);
       this.labelCount = new Uint16Array(b.size * 2);
+      this.iconLook = new Int32Array(b.size * 2);
     }
     this.reach = 0;
     let labels = 0;
@@ -418,8 +430,20 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     const w = icon?.w ?? 24;
     const h = icon?.h ?? 24;
     putQuad(this.icons, slot * LOOK_FLOATS, 1, ox, oy, -w / 2, -h / 2, icon, w, h);
+    this.iconLook[slot] = this.lookOf(w, h, ox, oy);
     this.reach = Math.max(this.reach, Math.abs(ox) + w / 2, Math.abs(oy) + h / 2);
     return h;
+  }
+
+  /** The number of an icon size and offset, -1 once `MAX_LOOKS` are numbered. */
+  private lookOf(w: number, h: number, ox: number, oy: number): number {
+    const L = this.looks;
+    for (let i = 0; i < L.length; i += 4) {
+      if (L[i] === w && L[i + 1] === h && L[i + 2] === ox && L[i + 3] === oy) return i / 4;
+    }
+    if (L.length >= MAX_LOOKS * 4) return -1;
+    L.push(w, h, ox, oy);
+    return L.length / 4 - 1;
   }
 
   /** Lays out one slot's icon quad and its label's quads from label quad `at`; returns the next free one. */
@@ -453,7 +477,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
 
   /**
    * Writes the quads of the vehicles in view into `frame`: every icon but those inside a crowd on
-   * one spot (`coverIcons`), and the labels that fit.
+   * one spot, and the labels that fit.
    */
   private fillFrame(m: ArrayLike<number>, w: number, h: number): number {
     const b = this.buffers;
@@ -464,7 +488,8 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       this.screen = new Float64Array(b.size * 4);
       this.inView = new Int32Array(b.size * 2);
       this.stack = new Float32Array(b.size * 2);
-      this.firstUnder = new Int32Array(b.size * 2);
+      this.crowdFirst = new Int32Array(b.size * 2);
+      this.viewAt = new Int32Array(b.size * 2);
     }
     const m0 = m[0]!,
       m1 = m[1]!,
@@ -478,6 +503,15 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     const merc = b.mercator;
     const screen = this.screen;
     const inView = this.inView;
+    const stack = this.stack;
+    const crowdFirst = this.crowdFirst;
+    const viewAt = this.viewAt;
+    const cover = this.cover;
+    // The cover's cells are laid from where the Mercator origin lands, so they move with the map.
+    const ahead = m15 > 0;
+    cover.reset(w, h, ahead ? ((m12 / m15 + 1) / 2) * w : 0, ahead ? ((1 - m13 / m15) / 2) * h : 0, b.size);
+    const iconLook = this.iconLook;
+    const split = b.split;
     let visible = 0;
     let need = 0;
     for (let slot = 0; slot < b.size; slot++) {
@@ -489,24 +523,29 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       if (sx < -MARGIN || sy < -MARGIN || sx > w + MARGIN || sy > h + MARGIN) continue;
       screen[slot * 2] = sx;
       screen[slot * 2 + 1] = sy;
-      inView[visible++] = slot;
+      const v = visible++;
+      inView[v] = slot;
       need += 1 + this.labelCount[slot]!;
+      // A crowd of icons of one look on one spot (one cell of the cover) is drawn as its first icon,
+      // for itself and every icon up to the last, and its last, on top: the last one hides the
+      // pictures of those between, not what shows through its soft edge, where a crowd darkens.
+      // Drawn in the first one's turn, that edge lies under whatever came after it. An icon of
+      // another look on the spot starts a crowd of its own.
+      stack[slot] = 1;
+      viewAt[slot] = v;
+      crowdFirst[slot] = slot;
+      const last = cover.claim(sx, sy, slot, iconLook[slot]!, split[slot * SPLIT_FLOATS + 4]!);
+      if (last < 0) continue;
+      const first = crowdFirst[last]!;
+      crowdFirst[slot] = first;
+      if (first === last) continue;
+      inView[viewAt[last]!] = ~last;
+      stack[first]!++;
     }
-    // Where the Mercator origin lands: the cover's cells are laid from it.
-    const ahead = m15 > 0;
-    this.coverIcons(
-      visible,
-      w,
-      h,
-      ahead ? ((m12 / m15 + 1) / 2) * w : 0,
-      ahead ? ((1 - m13 / m15) / 2) * h : 0,
-    );
     this.grid.reset(w, h);
     if (this.frame.length < need * QUAD_FLOATS) this.frame = new Float32Array(need * 2 * QUAD_FLOATS);
     const f = this.frame;
-    const split = b.split;
     let n = 0;
-    const stack = this.stack;
     const emit = (slot: number, look: Float32Array, o: number, k: number) => {
       const p = slot * SPLIT_FLOATS;
       const d = n++ * QUAD_FLOATS;
@@ -535,45 +574,6 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       for (let q = 0; q < count; q++) emit(slot, L, plate + q * LOOK_FLOATS, 1);
     }
     return n;
-  }
-
-  /**
-   * Marks in `inView` (as `~slot`) the icons between the first and the last of a crowd of one look
-   * and turn (the same cell of `VehicleCover`, laid from the screen point (anchorX, anchorY)), and
-   * counts in `stack` how many each icon drawn stands for.
-   */
-  private coverIcons(visible: number, w: number, h: number, anchorX: number, anchorY: number): void {
-    const inView = this.inView;
-    const screen = this.screen;
-    const q = this.icons;
-    const split = this.buffers.split;
-    const cover = this.cover;
-    cover.reset(w, h, anchorX, anchorY);
-    const stack = this.stack;
-    const firstUnder = this.firstUnder;
-    for (let v = visible - 1; v >= 0; v--) {
-      const slot = inView[v]!;
-      stack[slot] = 1;
-      firstUnder[slot] = -1;
-      const top = cover.claim(screen[slot * 2]!, screen[slot * 2 + 1]!, slot);
-      if (top < 0 || split[slot * SPLIT_FLOATS + 4] !== split[top * SPLIT_FLOATS + 4]) continue;
-      const a = slot * LOOK_FLOATS;
-      const z = top * LOOK_FLOATS;
-      // Shift and box: the same size at the same place around the position.
-      let same = true;
-      for (let i = 1; i <= 6 && same; i++) same = q[a + i] === q[z + i];
-      if (!same) continue;
-      // The first icon of the crowd under the top one is drawn, for itself and every icon between:
-      // the top one hides their pictures, not what shows through its soft edge, where a crowd
-      // darkens. Drawn in the first one's turn, that edge lies under whatever came after it.
-      const c = firstUnder[top]!;
-      if (c >= 0) {
-        const was = inView[c]!;
-        inView[c] = ~was;
-        stack[slot] = stack[was]! + 1;
-      }
-      firstUnder[top] = v;
-    }
   }
 
   private toMercator(x: number, y: number): [number, number] {
