@@ -3,8 +3,11 @@
 // with plate labels on, fed marker by marker; and the GPU layer fed as the monitoring page feeds it,
 // one `setVehicles` per pass. For each fleet size and each way it times, from a Chromium trace of the
 // page's main thread: a refresh pass (every vehicle moved, until its frames are drawn) and panning
-// (main-thread time per frame, the longest task, tasks over 50 ms).
+// (main-thread time per frame, the longest task, tasks over 50 ms, the frames drawn).
 // Run: npx tsx bench/map-markers.ts [--base REF] [sizes…]   (default 1000 5000 10000)
+// BENCH_LAYOUT=fleet lays the vehicles out where the development gateway's fleet of that size is
+// (one city), at the monitoring page's zoom 5 unless BENCH_ZOOM says otherwise: there the whole
+// fleet lies on one spot. The default layout is a grid at zoom 13.
 // The very last line is the last GPU way's pass at the largest size against its budget; the run exits
 // 0 only when every GPU way keeps every budget at every size.
 import { createReadStream, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,6 +16,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { Fleet } from '../gateway/src/sim/Fleet';
 import type { TraceEvent } from './TraceFigures';
 import { sizesFromArgs, treesFromArgs, type SourceTree } from './support';
 import { startTrace, stopTrace } from './Tracing';
@@ -24,10 +28,13 @@ if (SIZES.length === 0) SIZES.push(1000, 5000, 10000);
 const TREES = treesFromArgs(ARGS);
 // BENCH_WAYS=gpu,arrays picks some of the ways (default all of them).
 const WAYS = (process.env.BENCH_WAYS ?? 'symbol,gpu,arrays,arrays-new').split(',');
+const FLEET_LAYOUT = process.env.BENCH_LAYOUT === 'fleet';
+const ZOOM = Number(process.env.BENCH_ZOOM ?? (FLEET_LAYOUT ? 5 : 13));
 const PASSES = 5;
 const WARM_UP = 3;
 const SETTLE_MS = 1500;
-const PAN_MS = 2000;
+// As long as the monitoring bench's drag, so that the frames drawn compare with its.
+const PAN_MS = 4000;
 const root = resolve('.');
 const work = join(root, 'node_modules/.cache/map-bench');
 
@@ -52,10 +59,15 @@ const ways = {
 };
 const frames = (n) => new Promise((r) => { const step = () => (n-- <= 0 ? r() : requestAnimationFrame(step)); step(); });
 const plate = (i) => '川' + 'ABCDEFGHJKLMNPQRSTUVWXYZ'[i % 24] + String(10000 + (i * 7919) % 90000);
-const icons = ['assets/img/bubble_motion.png', 'assets/img/bubble_forbidden.png', 'assets/img/bubble_offline.png'];
-// A grid of 100 rows, as many columns as the fleet needs, centred on the view at every size.
-const at = (i, shift, n) => ({ lat: 30.55 + ((i % 100) - 50) * 0.002 + shift,
-  lng: 104.07 + (Math.floor(i / 100) - Math.ceil(n / 100) / 2) * 0.002 + shift });
+const icons = ['assets/img/bubble_motion.png', 'assets/img/bubble_forbidden.png', 'assets/img/bubble_offline.png',
+  'assets/img/bubble_other.png'];
+// A grid of 100 rows, as many columns as the fleet needs, centred on the view at every size; or the
+// gateway's fleet (\`fleet\`, handed in: two moments ten seconds apart, taken in turns).
+const at = (i, shift, n) => fleet
+  ? { lat: fleet.lat[shift ? 1 : 0][i], lng: fleet.lng[shift ? 1 : 0][i] }
+  : { lat: 30.55 + ((i % 100) - 50) * 0.002 + shift,
+    lng: 104.07 + (Math.floor(i / 100) - Math.ceil(n / 100) / 2) * 0.002 + shift };
+const iconOf = (i) => (fleet ? fleet.icon[i] : i % 3);
 // The monitoring page's way: one setVehicles call per pass. "arrays" hands over the same id and
 // plate tables every pass (as the worker does when they did not change); "arrays-new" posts them
 // afresh, new string objects with the same texts (structuredClone, as a worker message makes them).
@@ -69,7 +81,7 @@ const vehicles = (n, shift) => {
     lat[i] = p.lat;
     lng[i] = p.lng;
     // One vehicle in fifty changes its status every pass.
-    icon[i] = (i + (i % 50 === 0 ? pass : 0)) % 3;
+    icon[i] = (iconOf(i) + (i % 50 === 0 ? pass : 0)) % icons.length;
   }
   return { count: n, ids: tables.ids, idIndex: Uint32Array.from({ length: n }, (_, i) => i), lat, lng,
     icons: tables.icons, icon, heading: new Float32Array(n), labels: tables.labels,
@@ -78,11 +90,22 @@ const vehicles = (n, shift) => {
 let map;
 let way;
 let pass = 0;
+let fleet;
+// The quads (icons, plates, characters) of the vehicles' last draw, for the figures.
+let quads = 0;
+const drawInstanced = WebGL2RenderingContext.prototype.drawArraysInstanced;
+WebGL2RenderingContext.prototype.drawArraysInstanced = function (mode, first, count, instances) {
+  if (this.canvas.classList?.contains('map-vehicle-canvas')) quads = instances;
+  return drawInstanced.call(this, mode, first, count, instances);
+};
 window.__bench = {
-  async open(w, n) {
+  quads: () => quads,
+  async open(w, n, zoom, f) {
     way = w;
+    fleet = f;
     const el = document.getElementById('map');
-    map = await MapLibreMap.create(el, { center: { lat: 30.55, lng: 104.07 }, zoom: 13, showScale: false,
+    const center = fleet ? undefined : { lat: 30.55, lng: 104.07 };
+    map = await MapLibreMap.create(el, { center, zoom, showScale: false,
       showZoomControls: false, showCompass: false, rotate: false,
       gestures: { pan: true, pinchZoom: true, tapZoom: true, doubleTapZoom: true, overlook: true } }, ways[way]);
     if (way.startsWith('arrays')) {
@@ -91,7 +114,7 @@ window.__bench = {
       await frames(10);
       return;
     }
-    await map.addMarkers(Array.from({ length: n }, (_, i) => ({ id: String(i), icon: icons[i % 3], title: String(i),
+    await map.addMarkers(Array.from({ length: n }, (_, i) => ({ id: String(i), icon: icons[iconOf(i)], title: String(i),
       subtitle: plate(i), position: at(i, 0, n) })));
     await frames(10);
   },
@@ -117,6 +140,41 @@ interface Figures {
   panRasterFrameMs: number;
   panLongestMs: number;
   panLongTasks: number;
+  /** Frames drawn while panning, and the time they were counted over. */
+  panFrames: number;
+  panSeconds: number;
+  /** Quads of the vehicles' last draw before panning. */
+  quads: number;
+}
+
+/** Where the gateway's fleet of `n` stands at two moments ten seconds apart, with its status icons. */
+interface FleetLayout {
+  lat: [number[], number[]];
+  lng: [number[], number[]];
+  icon: number[];
+}
+
+const layouts = new Map<number, FleetLayout>();
+
+function fleetLayout(n: number): FleetLayout {
+  const known = layouts.get(n);
+  if (known) return known;
+  // The gateway's default seed, at ten in the morning of a fixed day.
+  const t = Date.parse('2027-01-05T10:00:00+08:00');
+  const fleet = new Fleet({ size: n, seed: 20240601, now: () => t });
+  const out: FleetLayout = { lat: [[], []], lng: [[], []], icon: [] };
+  // The harness's icons: motion, forbidden, offline, other (as the status codes choose them).
+  const iconOf = (code: number) => (code === 4 ? 0 : code === 3 ? 1 : code === 1 ? 2 : 3);
+  for (const v of fleet.vehicles) {
+    for (const k of [0, 1] as const) {
+      const s = fleet.state(v, t + k * 10_000);
+      out.lat[k].push(s.lat);
+      out.lng[k].push(s.lng);
+      if (k === 0) out.icon.push(iconOf(s.deviceStatus));
+    }
+  }
+  layouts.set(n, out);
+  return out;
 }
 
 /** A trace event with its thread time (`tdur`, microseconds), which the timeline categories record. */
@@ -136,12 +194,13 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
     document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'map' })),
   );
   await page.evaluate(
-    ([w, count]) =>
-      (window as unknown as { __bench: { open(w: string, n: number): Promise<void> } }).__bench.open(
-        w,
-        count,
-      ),
-    [way, n] as const,
+    ([w, count, zoom, fleet]) =>
+      (
+        window as unknown as {
+          __bench: { open(w: string, n: number, zoom: number, f?: FleetLayout): Promise<void> };
+        }
+      ).__bench.open(w, count, zoom, fleet),
+    [way, n, ZOOM, FLEET_LAYOUT ? fleetLayout(n) : undefined] as const,
   );
   await sleep(SETTLE_MS);
   // Passes before the traced ones, so the figures are the steady state of a page that refreshes
@@ -154,6 +213,7 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
     await sleep(SETTLE_MS / 3);
   }
   const cdp = await page.context().newCDPSession(page);
+  let quads = 0;
   const events = await trace(cdp, async () => {
     for (let i = 0; i < PASSES; i++) {
       await stamp(page, `pass${i}`);
@@ -164,6 +224,9 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
       await sleep(SETTLE_MS);
       await stamp(page, `pass${i}-end`);
     }
+    quads = await page.evaluate(() =>
+      (window as unknown as { __bench: { quads(): number } }).__bench.quads(),
+    );
     await stamp(page, 'pan');
     await page.mouse.move(300, 420);
     await page.mouse.down();
@@ -216,6 +279,9 @@ async function measure(page: Page, way: string, n: number): Promise<Figures> {
     panRasterFrameMs: pan.waitMs / frames,
     panLongestMs: pan.longestMs,
     panLongTasks: pan.longTasks,
+    panFrames: pan.frames,
+    panSeconds: (stampAt('pan-end') - stampAt('pan')) / 1e6,
+    quads,
   };
 }
 
@@ -266,8 +332,9 @@ async function main(): Promise<number> {
   let last = '';
   try {
     console.log(
-      'vehicles  build    way         pass: js ms (median of 5) | raster wait ms   panning per frame: js ms | raster wait ms   ' +
-        'pan: longest task ms, tasks > 50 ms',
+      `${FLEET_LAYOUT ? "the gateway's fleet" : 'a grid'} at zoom ${ZOOM}\n` +
+        'vehicles  build    way         pass: js ms (median of 5) | raster wait ms   panning per frame: js ms | raster wait ms   ' +
+        'pan: longest task ms, tasks > 50 ms, frames drawn in s   quads drawn',
     );
     for (const n of SIZES) {
       for (const [t, tree] of TREES.entries()) {
@@ -280,7 +347,7 @@ async function main(): Promise<number> {
           console.log(
             `${String(n).padStart(8)}  ${tree.label.padEnd(8)} ${way.padEnd(10)}  ${f1(pass).padStart(7)} (${r.passMs.map(f1).join(', ')}) | ` +
               `${f1(median(r.rasterMs))}   ${f1(r.panFrameMs).padStart(7)} | ${f1(r.panRasterFrameMs)}   ` +
-              `${f1(r.panLongestMs)}, ${r.panLongTasks}`,
+              `${f1(r.panLongestMs)}, ${r.panLongTasks}, ${r.panFrames} in ${f1(r.panSeconds)}   ${r.quads}`,
           );
           if (way === 'symbol' || tree !== TREES[TREES.length - 1]) continue;
           const within = pass <= passBudget(n) && r.panFrameMs <= PAN_FRAME_BUDGET && r.panLongTasks === 0;

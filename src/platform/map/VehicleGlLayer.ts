@@ -3,6 +3,7 @@ import type { Datum } from './Datum';
 import { HitIndex, type IconBox, type Projector } from './HitIndex';
 import { LabelGrid } from './LabelGrid';
 import { VehicleCanvas } from './VehicleCanvas';
+import { VehicleCover } from './VehicleCover';
 import type { MarkerStore } from './MarkerStore';
 import { ATLAS_SIZE, LABEL_HEIGHT, LABEL_PAD, VehicleAtlas, type AtlasEntry } from './VehicleAtlas';
 import {
@@ -28,6 +29,10 @@ const MARGIN = 64;
 // Labels are placed on a grid of cells this size (`LabelGrid`).
 const CELL_W = 8;
 const CELL_H = LABEL_HEIGHT;
+// An icon within this many pixels of a later one of the same look is under it (`VehicleCover`).
+const COVER_CELL = 2;
+// Looks (icon size and offset) told apart for crowds; icons of any further look are in none.
+const MAX_LOOKS = 64;
 
 /** The vehicles' program (its instance buffer holds the quads) and the atlas texture. */
 interface GlState extends InstancedProgram {
@@ -96,9 +101,11 @@ function putQuad(
  * draws them at once with the map's last frame's matrix, without asking the map for a frame (one of
  * those redraws every base-map layer and tile). In the layer's turn of each map frame the vehicles
  * are drawn with that frame's matrix in the same task, so both canvases always show one camera.
- * Each draw picks the vehicles in view, places their labels, and sends only their quads; quads are
+ * Each draw picks the vehicles in view, places their labels, and sends only their quads, a crowd of
+ * icons on one spot as two (`VehicleCover`), so the GPU fills no icon nobody could see; quads are
  * laid out again only when a vehicle comes or goes or its icon or plate changes. Taps go through a
- * k-d tree (`HitIndex`), built when a tap comes after the vehicles moved.
+ * k-d tree of every vehicle, those left out of a crowd too (`HitIndex`), built when a tap comes
+ * after the vehicles moved.
  */
 export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   readonly id = VEHICLES;
@@ -114,6 +121,13 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   private readonly drawn: Drawn = { serial: -1, looks: -1, positions: -1, atlas: -1, width: 0, height: 0 };
   /** Per slot: the icon quad's look (`LOOK_FLOATS`). */
   private icons = new Float32Array(0);
+  /**
+   * Per slot, a number for its icon's size and offset: icons of one number lie alike around their
+   * positions, so one drawn over another on its spot hides it (-1: in no crowd).
+   */
+  private iconLook = new Int32Array(0);
+  /** The sizes and offsets numbered so far, four numbers each: width, height, offset x, offset y. */
+  private readonly looks: number[] = [];
   /** Label quads' looks, each slot's run at `labelStart` of `labelCount` quads. */
   private labels = new Float32Array(0);
   private labelStart = new Uint32Array(0);
@@ -122,8 +136,15 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
   /** The slots in view in the frame being filled, in slot order. */
   private inView = new Int32Array(0);
   private readonly grid = new LabelGrid(CELL_W, CELL_H, MARGIN);
+  private readonly cover = new VehicleCover(COVER_CELL, MARGIN);
   /** Per slot, its screen point in the frame being filled (valid for the slots in view). */
   private screen = new Float64Array(0);
+  /** Per slot in view and drawn, the icons of its look on its spot it stands for, itself included. */
+  private stack = new Float32Array(0);
+  /** Per slot in view, the first slot of the crowd on its spot that it is the last of so far. */
+  private crowdFirst = new Int32Array(0);
+  /** Per slot in view, where it lies in `inView`. */
+  private viewAt = new Int32Array(0);
   private reach = 0;
   private laidOutFor = -1;
   private atlasUploaded = -1;
@@ -243,6 +264,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
         ['a_shift', 2, 5],
         ['a_box', 4, 7],
         ['a_uv', 4, 11],
+        ['a_stack', 1, 15],
       ],
       ['u_atlas', 'u_matrix', 'u_centre_hi', 'u_centre_lo', 'u_clip_per_px', 'u_atlas_size'],
     );
@@ -392,6 +414,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       this.icons = new Float32Array(b.size * 2 * LOOK_FLOATS);
       this.labelStart = new Uint32Array(b.size * 2);
       this.labelCount = new Uint16Array(b.size * 2);
+      this.iconLook = new Int32Array(b.size * 2);
     }
     this.reach = 0;
     let labels = 0;
@@ -407,8 +430,20 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     const w = icon?.w ?? 24;
     const h = icon?.h ?? 24;
     putQuad(this.icons, slot * LOOK_FLOATS, 1, ox, oy, -w / 2, -h / 2, icon, w, h);
+    this.iconLook[slot] = this.lookOf(w, h, ox, oy);
     this.reach = Math.max(this.reach, Math.abs(ox) + w / 2, Math.abs(oy) + h / 2);
     return h;
+  }
+
+  /** The number of an icon size and offset, -1 once `MAX_LOOKS` are numbered. */
+  private lookOf(w: number, h: number, ox: number, oy: number): number {
+    const L = this.looks;
+    for (let i = 0; i < L.length; i += 4) {
+      if (L[i] === w && L[i + 1] === h && L[i + 2] === ox && L[i + 3] === oy) return i / 4;
+    }
+    if (L.length >= MAX_LOOKS * 4) return -1;
+    L.push(w, h, ox, oy);
+    return L.length / 4 - 1;
   }
 
   /** Lays out one slot's icon quad and its label's quads from label quad `at`; returns the next free one. */
@@ -440,7 +475,10 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     return end;
   }
 
-  /** Writes the quads of the vehicles in view into `frame`: every icon, and the labels that fit. */
+  /**
+   * Writes the quads of the vehicles in view into `frame`: every icon but those inside a crowd on
+   * one spot, and the labels that fit.
+   */
   private fillFrame(m: ArrayLike<number>, w: number, h: number): number {
     const b = this.buffers;
     // A straight pass over the float64 positions: cheaper than keeping a tree fresh after every
@@ -449,6 +487,9 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     if (this.screen.length < b.size * 2) {
       this.screen = new Float64Array(b.size * 4);
       this.inView = new Int32Array(b.size * 2);
+      this.stack = new Float32Array(b.size * 2);
+      this.crowdFirst = new Int32Array(b.size * 2);
+      this.viewAt = new Int32Array(b.size * 2);
     }
     const m0 = m[0]!,
       m1 = m[1]!,
@@ -462,6 +503,15 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
     const merc = b.mercator;
     const screen = this.screen;
     const inView = this.inView;
+    const stack = this.stack;
+    const crowdFirst = this.crowdFirst;
+    const viewAt = this.viewAt;
+    const cover = this.cover;
+    // The cover's cells are laid from where the Mercator origin lands, so they move with the map.
+    const ahead = m15 > 0;
+    cover.reset(w, h, ahead ? ((m12 / m15 + 1) / 2) * w : 0, ahead ? ((1 - m13 / m15) / 2) * h : 0, b.size);
+    const iconLook = this.iconLook;
+    const split = b.split;
     let visible = 0;
     let need = 0;
     for (let slot = 0; slot < b.size; slot++) {
@@ -473,15 +523,30 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       if (sx < -MARGIN || sy < -MARGIN || sx > w + MARGIN || sy > h + MARGIN) continue;
       screen[slot * 2] = sx;
       screen[slot * 2 + 1] = sy;
-      inView[visible++] = slot;
+      const v = visible++;
+      inView[v] = slot;
       need += 1 + this.labelCount[slot]!;
+      // A crowd of icons of one look on one spot (one cell of the cover) is drawn as its first icon,
+      // for itself and every icon up to the last, and its last, on top: the last one hides the
+      // pictures of those between, not what shows through its soft edge, where a crowd darkens.
+      // Drawn in the first one's turn, that edge lies under whatever came after it. An icon of
+      // another look on the spot starts a crowd of its own.
+      stack[slot] = 1;
+      viewAt[slot] = v;
+      crowdFirst[slot] = slot;
+      const last = cover.claim(sx, sy, slot, iconLook[slot]!, split[slot * SPLIT_FLOATS + 4]!);
+      if (last < 0) continue;
+      const first = crowdFirst[last]!;
+      crowdFirst[slot] = first;
+      if (first === last) continue;
+      inView[viewAt[last]!] = ~last;
+      stack[first]!++;
     }
     this.grid.reset(w, h);
     if (this.frame.length < need * QUAD_FLOATS) this.frame = new Float32Array(need * 2 * QUAD_FLOATS);
     const f = this.frame;
-    const split = b.split;
     let n = 0;
-    const emit = (slot: number, look: Float32Array, o: number) => {
+    const emit = (slot: number, look: Float32Array, o: number, k: number) => {
       const p = slot * SPLIT_FLOATS;
       const d = n++ * QUAD_FLOATS;
       f[d] = split[p]!;
@@ -490,10 +555,13 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       f[d + 3] = split[p + 3]!;
       f[d + 4] = look[o]! > 0 ? split[p + 4]! : 0;
       for (let i = 1; i < LOOK_FLOATS; i++) f[d + 4 + i] = look[o + i]!;
+      f[d + 15] = k;
     };
     for (let v = 0; v < visible; v++) {
-      const slot = inView[v]!;
-      emit(slot, this.icons, slot * LOOK_FLOATS);
+      let slot = inView[v]!;
+      // A covered icon is left out, its label not: it claims its place as it always did.
+      if (slot >= 0) emit(slot, this.icons, slot * LOOK_FLOATS, stack[slot]!);
+      else slot = ~slot;
       const count = this.labelCount[slot]!;
       if (count === 0) continue;
       const sx = screen[slot * 2]!;
@@ -503,7 +571,7 @@ export class VehicleGlLayer implements VehicleDrawing, CustomLayerInterface {
       const left = sx + L[plate + 1]! + L[plate + 3]!;
       const right = sx + L[plate + 1]! + L[plate + 5]!;
       if (!this.grid.claim(left, right, sy + L[plate + 2]! + L[plate + 4]!)) continue;
-      for (let q = 0; q < count; q++) emit(slot, L, plate + q * LOOK_FLOATS);
+      for (let q = 0; q < count; q++) emit(slot, L, plate + q * LOOK_FLOATS, 1);
     }
     return n;
   }

@@ -1,5 +1,8 @@
-/** Floats per drawn quad: position x/y high, x/y low, heading, shift x/y, box x0/y0/x1/y1, atlas u0/v0/u1/v1. */
-export const QUAD_FLOATS = 15;
+/**
+ * Floats per drawn quad: position x/y high, x/y low, heading, shift x/y, box x0/y0/x1/y1, atlas
+ * u0/v0/u1/v1, and how many icons of its look on its spot it stands for (1 but for a covering icon).
+ */
+export const QUAD_FLOATS = 16;
 
 // One instanced quad per icon, label plate or glyph, each carrying its vehicle's position as split
 // floats. The position is made relative to the view centre before the matrix (itself relative to
@@ -16,7 +19,9 @@ in float a_heading;
 in vec2 a_shift;
 in vec4 a_box;
 in vec4 a_uv;
+in float a_stack;
 out vec2 v_uv;
+flat out float v_stack;
 void main() {
   vec2 rel = (a_pos.xy - u_centre_hi) + (a_pos.zw - u_centre_lo);
   vec4 clip = u_matrix * vec4(rel, 0.0, 1.0);
@@ -28,15 +33,22 @@ void main() {
   clip.xy += vec2(px.x, -px.y) * u_clip_per_px * clip.w;
   gl_Position = clip;
   v_uv = mix(a_uv.xy, a_uv.zw, corner) / u_atlas_size;
+  v_stack = a_stack;
 }`;
 
 export const FRAGMENT_SHADER = `#version 300 es
 precision mediump float;
 uniform sampler2D u_atlas;
 in vec2 v_uv;
+flat in float v_stack;
 out vec4 colour;
 void main() {
-  colour = texture(u_atlas, v_uv);
+  vec4 c = texture(u_atlas, v_uv);
+  // An icon drawn for a stack of k on one spot shows what the k would: over whatever lies beneath,
+  // 1 - (1 - a)^k of the picture (its soft edge darkens as a crowd's does), in its own colours
+  // (premultiplied, so scaled with the alpha).
+  if (v_stack > 1.0 && c.a > 0.0) c *= (1.0 - pow(1.0 - c.a, v_stack)) / c.a;
+  colour = c;
 }`;
 
 /**
