@@ -25,6 +25,7 @@ import { LoadingDialog } from '../../ui/widgets/LoadingDialog';
 import backgroundUrl from '../../assets/img/login/background.png';
 import logoUrl from '../../assets/img/logoBlack.png';
 import { printedText } from '../../core/utils/errorText';
+import { cssUrl } from '../../core/utils/cssUrl';
 import './LoginPage.css';
 
 /** How long after the page starts the main tab is put back to the home tab. */
@@ -355,7 +356,7 @@ export function LoginPage() {
       onTap={closeKeyboard}
       onWillPop={() => Promise.resolve(false)}
       body={
-        <div className="login-page" style={{ backgroundImage: `url(${backgroundUrl})` }}>
+        <div className="login-page" style={{ backgroundImage: cssUrl(backgroundUrl) }}>
           <div className="login-page__scroll">{card}</div>
           {loading && (
             <div className="login-page__loading" role="dialog" aria-modal="true" aria-busy="true">
