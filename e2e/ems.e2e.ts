@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clearAnalytics, pageTrail, routerNames, waitForDepth, type Hooks } from './support/hooks';
-import { nextRequest, phoneBrowser } from './support/journey';
+import { nextRequest, phoneBrowser, screenshotColours } from './support/journey';
 import { startLoggedIn } from './support/session';
 
 const openPhone = phoneBrowser();
@@ -118,24 +118,10 @@ describe('EMS overview, list and driving analysis', () => {
     );
 
     // The share of the icon's pixels that are the tint's blue: the glyph's few strokes, not all of them.
-    const shot = (await tint.screenshot()).toString('base64');
-    const blue = await page.evaluate(async (png) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const g = canvas.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const px = g.getImageData(0, 0, img.width, img.height).data;
-      let count = 0;
-      for (let i = 0; i < px.length; i += 4) {
-        if (Math.abs(px[i]! - 33) < 40 && Math.abs(px[i + 1]! - 150) < 40 && Math.abs(px[i + 2]! - 243) < 40)
-          count++;
-      }
-      return count / (px.length / 4);
-    }, shot);
+    const colours = await screenshotColours(page, await tint.screenshot());
+    const blue =
+      colours.filter(([r, g, b]) => Math.abs(r - 33) < 40 && Math.abs(g - 150) < 40 && Math.abs(b - 243) < 40)
+        .length / colours.length;
     expect(blue).toBeGreaterThan(0.1);
     expect(blue).toBeLessThan(0.6);
     expect(errors).toEqual([]);

@@ -10,7 +10,7 @@ import {
   waitForDepth,
   waitForStack,
 } from './support/hooks';
-import { phoneBrowser } from './support/journey';
+import { phoneBrowser, screenshotColours } from './support/journey';
 import { consentGiven } from './support/session';
 
 const openPhone = phoneBrowser();
@@ -173,21 +173,10 @@ describe('navigation in the minified build', () => {
     await openRoute(page, '/message/setting');
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'e2e/screenshots/page-over-covered-page.png' });
-    const shot = (
-      await page.screenshot({ clip: { x: button!.x + 10, y: button!.y + 10, width: 20, height: 10 } })
-    ).toString('base64');
-    const colours = await page.evaluate(async (png) => {
-      const img = new Image();
-      img.src = `data:image/png;base64,${png}`;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.width;
-      canvas.height = img.height;
-      const g = canvas.getContext('2d')!;
-      g.drawImage(img, 0, 0);
-      const px = g.getImageData(0, 0, img.width, img.height).data;
-      return [...new Set(Array.from({ length: px.length / 4 }, (_, i) => px.slice(i * 4, i * 4 + 3).join()))];
-    }, shot);
+    const shot = await page.screenshot({
+      clip: { x: button!.x + 10, y: button!.y + 10, width: 20, height: 10 },
+    });
+    const colours = [...new Set((await screenshotColours(page, shot)).map((c) => c.join()))];
     // The new page's white background there, not the login page's grey button.
     expect(colours).toEqual(['255,255,255']);
     expect(await routerNames(page)).toEqual(['/login', '/message/setting']);

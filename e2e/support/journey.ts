@@ -47,3 +47,21 @@ export async function playUntilMoving(video: Locator): Promise<void> {
     })
     .toBe(true);
 }
+
+/** The RGB colours of a screenshot's pixels, one `[r, g, b]` each, decoded by the page itself. */
+export async function screenshotColours(page: Page, png: Buffer): Promise<[number, number, number][]> {
+  const rgba = await page.evaluate(async (base64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${base64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    return Array.from(g.getImageData(0, 0, img.width, img.height).data);
+  }, png.toString('base64'));
+  const colours: [number, number, number][] = [];
+  for (let i = 0; i < rgba.length; i += 4) colours.push([rgba[i]!, rgba[i + 1]!, rgba[i + 2]!]);
+  return colours;
+}
