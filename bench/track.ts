@@ -49,9 +49,8 @@ import { startTrace, stopTrace } from './Tracing';
 const args = process.argv.slice(2);
 const RATE = cpuRate(args);
 /** How the figures are named: with the throttle when there is one. */
-const AT = RATE === 1 ? '' : ` at ${RATE}x CPU`;
-const cpuAt = args.indexOf('--cpu');
-const RUNS = sizesFromArgs(args.filter((_, i) => cpuAt < 0 || (i !== cpuAt && i !== cpuAt + 1)))[0] ?? 5;
+const AT = RATE === 1 ? '' : ` at ${RATE}× CPU`;
+const RUNS = sizesFromArgs(args)[0] ?? 5;
 // BENCH_POINTS=n: a track of another length (a short one shows what opening the page costs without it).
 const POINTS = Number(process.env.BENCH_POINTS ?? 50_000);
 const TRACK_PATH = '/playback/batch/query';
